@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
+import type { Page } from './support/browser'
+
+const shop = useAppUnderTest()
+
+async function withNav(page: Page) {
+  await page.waitForFunction(() => Boolean(window.__peloraNav))
+}
+
+describe('app shell', () => {
+  it('starts on the home tab and switches through all four tabs', async () => {
+    const page = await shop.fresh()
+    await waitForRoute(page, 'pages/index/index')
+    for (const route of ['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/index/index']) {
+      await page.locator(`[data-tab="${route}"]`).click()
+      await waitForRoute(page, route)
+      expect((await currentRoute(page)).route).toBe(route)
+      await expect.poll(() => page.locator(`[data-tab="${route}"]`).getAttribute('aria-selected')).toBe('true')
+    }
+    // Tab switches add no history: the page count stays one.
+    expect(await page.evaluate(() => window.history.length)).toBeLessThanOrEqual(2)
+  })
+
+  it('pushes a page with a query, reads it back, and goes back', async () => {
+    const page = await shop.fresh()
+    await page.addInitScript(() => (window.__PELORA_TEST__ = true))
+    await page.reload()
+    await withNav(page)
+    const data = '{"title":"A&B","n":1}'
+    await page.evaluate((d) => window.__peloraNav!.navigateTo('/pages/product/list?data=' + encodeURIComponent(d) + '&id=12'), data)
+    await waitForRoute(page, 'pages/product/list')
+    expect((await currentRoute(page)).query).toEqual({ data, id: '12' })
+    expect(await page.evaluate(() => window.__peloraNav!.currentPage()?.query)).toEqual({ data, id: '12' })
+    await topPage(page).locator('[data-test="nav-back"]').click()
+    await waitForRoute(page, 'pages/index/index')
+  })
+
+  it('keeps the same route twice on the stack with the state of the page beneath', async () => {
+    const page = await shop.fresh()
+    await page.addInitScript(() => (window.__PELORA_TEST__ = true))
+    await page.reload()
+    await withNav(page)
+    await page.evaluate(() => window.__peloraNav!.navigateTo('/subpages/set/set?n=1'))
+    await waitForRoute(page, 'subpages/set/set')
+    const beneath = await topPage(page).getAttribute('data-uid')
+    await page.evaluate(() => window.__peloraNav!.navigateTo('/subpages/set/set?n=2'))
+    await expect.poll(() => page.locator('section.page[data-route="subpages/set/set"]').count()).toBe(2)
+    expect((await currentRoute(page)).query).toEqual({ n: '2' })
+    // The browser's back button goes back one page; the one beneath is still the first.
+    await page.goBack()
+    await expect.poll(async () => (await currentRoute(page)).query).toEqual({ n: '1' })
+    await expect.poll(() => page.locator('section.page[data-route="subpages/set/set"]').count()).toBe(1)
+    // The page beneath was never remounted: the same element, with its state, shows again.
+    expect(await topPage(page).getAttribute('data-uid')).toBe(beneath)
+    await page.goBack()
+    await waitForRoute(page, 'pages/index/index')
+  })
+
+  it('opens a deep link alone with a home button', async () => {
+    const page = await shop.fresh('/subpages/order/order?state=2')
+    await waitForRoute(page, 'subpages/order/order')
+    expect((await currentRoute(page)).query).toEqual({ state: '2' })
+    await topPage(page).locator('[data-test="nav-home"]').click()
+    await waitForRoute(page, 'pages/index/index')
+  })
+})

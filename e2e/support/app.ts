@@ -1,0 +1,54 @@
+import { afterAll, beforeAll } from 'vitest'
+import { launchBrowser, phoneContext, type Browser, type BrowserContext, type Page } from './browser'
+import { startShop, type RunningShop } from './shop'
+
+/**
+ * One demo shop and one browser per test file; each test opens the app in a fresh phone
+ * context (`fresh()`), so storage and history never leak between tests.
+ */
+export function useAppUnderTest(settings: Record<string, unknown> = {}) {
+  let shop: RunningShop
+  let browser: Browser
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    ;[shop, browser] = await Promise.all([startShop(settings), launchBrowser()])
+  })
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
+    await browser?.close()
+    await shop?.close()
+  })
+
+  return {
+    get shop() {
+      return shop
+    },
+    /** Opens the app at a page path ('' for the entry page) in a new phone. */
+    async fresh(path = ''): Promise<Page> {
+      const context = await phoneContext(browser)
+      contexts.push(context)
+      const page = await context.newPage()
+      page.on('pageerror', (error) => console.error('[page error]', error.message))
+      await page.goto(`${shop.origin}/${path ? '#' + path : ''}`)
+      await page.waitForSelector('section.page')
+      return page
+    },
+  }
+}
+
+/** The page shown on top. */
+export function topPage(page: Page) {
+  return page.locator('section.page:visible')
+}
+
+/** The route id and query the top page was opened with, read from the hash URL. */
+export async function currentRoute(page: Page): Promise<{ route: string; query: Record<string, string> }> {
+  const hash = await page.evaluate(() => window.location.hash)
+  const url = new URL('http://x' + hash.replace(/^#/, ''))
+  return { route: url.pathname.replace(/^\//, ''), query: Object.fromEntries(url.searchParams) }
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForSelector(`section.page[data-route="${route}"]:visible`)
+}

@@ -1,0 +1,84 @@
+import { randomBytes } from 'node:crypto'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { resolveSettings, type ShopSettings } from './settings'
+import { installDatabase } from './plugins/database'
+import { installEnvelope } from './plugins/envelope'
+import { installAuth } from './plugins/auth'
+import { installClient } from './plugins/client'
+import { devRoutes } from './plugins/dev'
+import { installPictures } from './pictures/routes'
+import { ROUTE_MODULES } from './routes'
+import { createDevOutbox, createSmsCodes, type SmsCodes, type SmsSender } from './domain/sms'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: ShopSettings
+    /** True in dev mode: SMS codes are printed and the /dev routes exist. */
+    dev: boolean
+    /** The shop's clock in ms; tests pass their own to `buildApp`. */
+    now: () => number
+    sms: SmsCodes
+  }
+}
+
+export interface BuildOptions {
+  /** Database file, created when missing, or ':memory:' (the default) for a throw-away shop. */
+  db?: string
+  dev?: boolean
+  /** Folder of the built client, served at '/'. */
+  staticDir?: string
+  settings?: Partial<ShopSettings>
+  now?: () => number
+  /** Delivers SMS codes. Default: dev mode prints them; production has no delivery and refuses to send. */
+  smsSender?: SmsSender
+  /** Fastify's logger; off unless given (main.ts turns it on). */
+  logger?: FastifyServerOptions['logger']
+}
+
+/**
+ * The demo shop: infrastructure first (database, envelope and errors, auth), then the API
+ * areas under /api, then the pictures and the built client.
+ */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings)
+  const dev = options.dev ?? false
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: false, bodyLimit: 1024 * 1024 })
+  app.decorate('settings', settings)
+  app.decorate('dev', dev)
+  app.decorate('now', options.now ?? Date.now)
+
+  // Infrastructure
+  installDatabase(app, options.db ?? ':memory:', settings)
+  installEnvelope(app)
+  installAuth(app)
+  const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null
+  const sender: SmsSender | null = options.smsSender
+    ? (message) => {
+        outbox?.sender(message)
+        options.smsSender!(message)
+      }
+    : (outbox?.sender ?? null)
+  app.decorate(
+    'sms',
+    createSmsCodes({
+      db: app.db,
+      now: app.now,
+      secret: randomBytes(32),
+      sender,
+      ttlSeconds: settings.smsTtlSeconds,
+      maxTries: settings.smsMaxTries,
+      intervalSeconds: settings.smsIntervalSeconds,
+    }),
+  )
+
+  // API areas
+  for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: '/api' })
+  if (outbox) await app.register(devRoutes, { prefix: '/dev', outbox })
+
+  // Pictures and the client
+  installPictures(app)
+  await installClient(app, options.staticDir)
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,47 @@
+import type { Db } from '../db/connection'
+
+/**
+ * Shop configuration kept in `system_settings`. Every key has a default here, so a row that is
+ * missing reads as the default; areas add their own keys.
+ */
+export const SYSTEM_DEFAULTS = {
+  app_name: 'Pelora',
+  /** Category page style: 1 sub-category grid, 2 goods list with buy box. */
+  cate_style: '1',
+  /** Newest app version. While it equals the app's own version there is no update. */
+  app_version: '1.0.4',
+  update_title: '',
+  /** Release notes, HTML. */
+  update_remark: '',
+  update_is_force: '0',
+  update_path1: '',
+  update_path2: '',
+  update_path3: '',
+  /** Package size in bytes. */
+  update_size: '0',
+  sys_phone: '400-820-8820',
+  /** Base address of the web edition for invitation links; empty means the address the request came to. */
+  h5_domain: '',
+  user_agreement: '',
+  privacy_agreement: '',
+} satisfies Record<string, string>
+
+export type SystemKey = keyof typeof SYSTEM_DEFAULTS
+
+export function getSetting(db: Db, key: SystemKey | (string & {})): string {
+  const row = db.prepare('SELECT value FROM system_settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value ?? (SYSTEM_DEFAULTS as Record<string, string>)[key] ?? ''
+}
+
+export function setSetting(db: Db, key: SystemKey | (string & {}), value: string): void {
+  db.prepare(
+    'INSERT INTO system_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}
+
+/** Integer setting; the default when the stored text is not a whole number. */
+export function getIntSetting(db: Db, key: SystemKey | (string & {})): number {
+  const value = Number(getSetting(db, key))
+  if (Number.isInteger(value)) return value
+  return Number((SYSTEM_DEFAULTS as Record<string, string>)[key] ?? 0) || 0
+}

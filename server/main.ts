@@ -1,0 +1,32 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app'
+import { databasePath, settingsFromEnv } from './settings'
+
+/** Runs the demo shop on the loopback interface, with its database in DATA_DIR. */
+const env = settingsFromEnv()
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+const dataDir = resolve(env.dataDir)
+
+const app = await buildApp({
+  db: databasePath(dataDir),
+  dev: env.dev,
+  staticDir: env.serveClient ? resolve(repoRoot, 'dist') : undefined,
+  settings: env.shop,
+  logger: {
+    level: env.dev ? 'info' : 'warn',
+    // Requests are logged without headers; this keeps a token out even if they were.
+    redact: ['req.headers.authorization'],
+  },
+})
+
+const shutdown = () => {
+  void app.close().then(() => process.exit(0))
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)
+
+await app.listen({ host: env.host, port: env.port })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : env.port
+console.info(`Pelora demo shop: http://${env.host}:${port}/ (${env.dev ? 'dev mode' : 'production mode'}, data in ${dataDir})`)

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../http/envelope'
+import { parse, v } from '../http/validate'
+import type { DevOutbox } from '../domain/sms'
+
+/**
+ * Development-only helpers for testers and browser journeys. They exist only in dev mode: in
+ * production these paths answer "接口不存在" like any unknown path.
+ */
+export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevOutbox }): Promise<void> {
+  /** The newest SMS code sent to a phone, since the shop has no real SMS delivery. */
+  app.get('/sms/last', async (request) => {
+    const { phone } = parse(request.query, { phone: v.phone() })
+    const message = outbox.last(phone)
+    if (!message) throw fail('暂无验证码')
+    return ok({ phone: message.phone, type: message.type, code: message.code, sent_at: message.sentAt })
+  })
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import { Code, envelope, fail, ok } from '../http/envelope'
+import { parse, v } from '../http/validate'
+import { SMS_TYPES } from '../domain/sms'
+import { findUserByPhone } from '../domain/users'
+import { getIntSetting, getSetting } from '../domain/system-settings'
+
+/** Shop-wide services: SMS codes and the app update check. */
+export default async function commonRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/common/sendMsg', async (request) => {
+    const { phone, type } = parse(request.body, { phone: v.phone(), type: v.oneOf(SMS_TYPES, { label: '验证码类型' }) })
+    const registered = findUserByPhone(app.db, phone) !== undefined
+    if (type === 'reg_sms_code' && registered) throw fail('该手机号已注册，请直接登录')
+    if (type === 'forget_sms_code' && !registered) throw fail('该手机号未注册')
+    app.sms.send(phone, type)
+    return ok(null, '验证码已发送')
+  })
+
+  /**
+   * `version` is the installed version without dots ("104" for 1.0.4). Code 100 says a newer
+   * one exists; either way `data` describes the newest version (the download page lists its
+   * addresses).
+   */
+  app.get('/index/systemUpdate', async (request) => {
+    const { version } = parse(request.query, {
+      version: v.str({ label: '版本号', max: 12, pattern: /^\d+$/, patternMsg: '版本号必须是数字' }),
+    })
+    const newest = getSetting(app.db, 'app_version')
+    const record = {
+      title: getSetting(app.db, 'update_title') || `Pelora ${newest}`,
+      remark: getSetting(app.db, 'update_remark'),
+      version: newest,
+      is_force: getIntSetting(app.db, 'update_is_force'),
+      path1: getSetting(app.db, 'update_path1'),
+      path2: getSetting(app.db, 'update_path2'),
+      path3: getSetting(app.db, 'update_path3'),
+      size: getIntSetting(app.db, 'update_size'),
+    }
+    if (Number(newest.replace(/\D/g, '')) > Number(version)) return envelope(Code.UPDATE_AVAILABLE, '发现新版本', record)
+    return ok(record, '已是最新版本')
+  })
+}

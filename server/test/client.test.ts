@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testShop } from './helpers'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the built client', () => {
+  it('is served at / beside the API and the pictures', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelora-dist-'))
+    dirs.push(dir)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Pelora</title><div id="app"></div>')
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    const shop = await testShop({ staticDir: dir })
+    const page = await shop.app.inject({ url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<div id="app">')
+    expect((await shop.app.inject({ url: '/app.js' })).statusCode).toBe(200)
+    expect((await shop.app.inject({ url: '/static/images/svip.gif' })).headers['content-type']).toMatch(/svg/)
+    expect((await shop.app.inject({ url: '/api/index/cartNum' })).json()).toMatchObject({ code: 0 })
+  })
+
+  it('is replaced by a page saying how to build it when there is none', async () => {
+    const shop = await testShop({ staticDir: join(tmpdir(), 'pelora-no-such-dist') })
+    const page = await shop.app.inject({ url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('npm run build')
+  })
+})

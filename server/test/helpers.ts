@@ -1,0 +1,98 @@
+import { afterEach } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../app'
+import type { Envelope } from '../http/envelope'
+import type { SmsMessage } from '../domain/sms'
+
+/** 2025-06-01 10:00 in Shanghai: the test shops' clock starts here. */
+export const START = Date.UTC(2025, 5, 1, 2, 0, 0)
+
+export interface TestShop {
+  app: FastifyInstance
+  clock: { now: number; advance(ms: number): void }
+  /** Every SMS the shop handed on, oldest first. */
+  sent: SmsMessage[]
+  get<T = unknown>(path: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  /** Logs in by SMS code (the account is opened on first login) and returns the token. */
+  loginBySms(phone: string, extra?: Record<string, unknown>): Promise<string>
+  /** The demo account's token. */
+  loginDemo(): Promise<string>
+}
+
+const open: FastifyInstance[] = []
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()))
+})
+
+/** A shop on a fresh in-memory database with a controllable clock; closed after each test. */
+export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
+  const clock = {
+    now: START,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const sent: SmsMessage[] = []
+  const app = await buildApp({
+    db: ':memory:',
+    now: () => clock.now,
+    smsSender: (message) => sent.push(message),
+    ...options,
+  })
+  open.push(app)
+
+  const headers = (token?: string) => ({
+    'x-csrf-token': 'app',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  })
+  const shop: TestShop = {
+    app,
+    clock,
+    sent,
+    async get(path, query, token) {
+      const reply = await app.inject({ method: 'GET', url: `/api/${path}`, query: stringify(query), headers: headers(token) })
+      expectEnvelopeStatus(reply.statusCode, path)
+      return reply.json()
+    },
+    async post(path, body = {}, token) {
+      const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object, headers: headers(token) })
+      expectEnvelopeStatus(reply.statusCode, path)
+      return reply.json()
+    },
+    async loginBySms(phone, extra = {}) {
+      const sentBefore = sent.length
+      const asked = await shop.post('common/sendMsg', { phone, type: 'login_sms_code' })
+      if (asked.code !== 0 || sent.length === sentBefore) throw new Error(`sendMsg failed: ${asked.msg}`)
+      // The rate limit is per phone: later logins of the same phone in one test move the clock on.
+      clock.advance(app.settings.smsIntervalSeconds * 1000)
+      const reply = await shop.post<{ token: string }>('login/loginBySms', {
+        phone,
+        code: sent[sent.length - 1]!.code,
+        type: 'login_sms_code',
+        spId: '',
+        inv_code: '',
+        ...extra,
+      })
+      if (reply.code !== 0) throw new Error(`loginBySms failed: ${reply.msg}`)
+      return reply.data.token
+    },
+    async loginDemo() {
+      const reply = await shop.post<{ token: string }>('login/loginByAccount', {
+        phone: app.settings.demoPhone,
+        password: app.settings.demoPassword,
+      })
+      if (reply.code !== 0) throw new Error(`demo login failed: ${reply.msg}`)
+      return reply.data.token
+    },
+  }
+  return shop
+}
+
+function stringify(query: Record<string, string | number> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]))
+}
+
+function expectEnvelopeStatus(status: number, path: string): void {
+  if (status !== 200) throw new Error(`${path} answered HTTP ${status}; every API reply should be HTTP 200`)
+}

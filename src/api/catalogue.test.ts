@@ -1,0 +1,146 @@
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
+import { ApiClient } from './client'
+import { ApiCatalogue, callApi, createApiCaller, type ApiGroup, type ApiParams, type ApiReply } from './catalogue'
+import type { LoginByAccountParams, LoginData, UpdateRecord } from './api-types'
+
+/** Every operation as [group, key, method, path]. */
+const operations = Object.entries(ApiCatalogue).flatMap(([group, ops]) =>
+  Object.entries(ops).map(([key, op]) => [group as ApiGroup, key, op.method, op.path] as const),
+)
+
+function recordingCaller() {
+  const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('{"code":0,"msg":"","data":null}'))
+  const call = createApiCaller(new ApiClient({ origin: 'https://shop.example', fetch, token: () => false }))
+  const last = () => {
+    const [url, init] = fetch.mock.calls.at(-1)!
+    return { url: String(url), method: init!.method, body: init!.body }
+  }
+  return { call: call as (group: string, key: string, params?: Record<string, unknown>) => Promise<unknown>, last }
+}
+
+describe('ApiCatalogue', () => {
+  it('should hold 176 operations in 30 groups, each GET or POST with a clean path', () => {
+    expect(Object.keys(ApiCatalogue)).toHaveLength(30)
+    expect(operations).toHaveLength(176)
+    for (const [group, key, method, path] of operations) {
+      expect(['GET', 'POST'], `${group}.${key}`).toContain(method)
+      expect(path, `${group}.${key}`).toMatch(/^\/?[A-Za-z][\w.]*(\/[\w.]+)+$/)
+      expect(path, `${group}.${key}`).not.toMatch(/^\/?api\//)
+    }
+  })
+
+  it.each([
+    ['address', 6],
+    ['agent', 8],
+    ['article', 3],
+    ['recharge', 1],
+    ['balanceLog', 2],
+    ['bargain', 7],
+    ['cart', 8],
+    ['chat', 2],
+    ['collect', 4],
+    ['common', 7],
+    ['coupon', 5],
+    ['video', 7],
+    ['giftCard', 4],
+    ['goods', 8],
+    ['groupon', 7],
+    ['home', 14],
+    ['integral', 8],
+    ['login', 8],
+    ['lottery', 2],
+    ['message', 7],
+    ['order', 8],
+    ['refund', 6],
+    ['present', 3],
+    ['seckill', 5],
+    ['sign', 3],
+    ['team', 3],
+    ['account', 17],
+    ['userOrder', 8],
+    ['verification', 2],
+    ['vip', 3],  ] as const)('should give the group %s %i operations', (group, count) => {
+    expect(Object.keys(ApiCatalogue[group])).toHaveLength(count)
+  })
+
+  it.each([
+    ['cart', 'remove', 'GET', 'cart/remove'],
+    ['cart', 'clearCart', 'GET', 'cart/clearCart'],
+    ['cart', 'num', 'GET', 'index/cartNum'],
+    ['collect', 'removeByGoods', 'GET', 'userCollect/removeByGoodsId'],
+    ['userOrder', 'cancel', 'GET', 'userOrder/cancel'],
+    ['userOrder', 'received', 'GET', 'userOrder/received'],
+    ['userOrder', 'appraise', 'GET', 'userOrder/appraise'],
+    ['userOrder', 'doAppraise', 'POST', 'userOrder/appraise'],
+    ['refund', 'cancelRefund', 'GET', 'orderRefund/cancelRefund'],
+    ['groupon', 'cancel', 'GET', 'addons/groupon/api.order/cancel'],
+    ['integral', 'received', 'GET', 'addons/integral/api.order/received'],
+    ['sign', 'sign', 'GET', 'addons/integral/api.sign/sign'],
+    ['sign', 'detail', 'GET', 'addons/integral/api.index/detail'],
+    ['account', 'clearFootprint', 'GET', 'user/clearFootprint'],
+    ['account', 'bindPhone', 'POST', 'user/bindPhoneNumber'],
+    ['login', 'bindPhone', 'POST', 'login/bindPhone'],
+    ['vip', 'trail', 'GET', 'addons/vip/api.index/trail'],
+    ['order', 'trail', 'POST', 'order/trail'],
+    ['seckill', 'trail', 'POST', 'addons/seckill/api.index/trail'],
+    ['order', 'getConfig', 'GET', 'index/marketingConfig'],
+    ['home', 'search', 'POST', 'index/search'],
+    ['common', 'sendSms', 'POST', 'common/sendMsg'],
+    ['common', 'systemUpdate', 'GET', 'index/systemUpdate'],
+    ['chat', 'baseInfo', 'GET', '/addons/chat/api.Index/index'],
+    ['chat', 'getChatLog', 'GET', '/addons/chat/index.Index/getChatLog'],
+    ['team', 'getTeamUers', 'GET', 'addons/agent/api.team/users'],
+    ['video', 'userMyTeam', 'GET', 'user/myTeam'],
+  ] as const)('should keep %s.%s as %s %s', (group, key, method, path) => {
+    expect((ApiCatalogue[group] as Record<string, unknown>)[key]).toEqual({ method, path })
+  })
+
+  it('should share a path between two operations only for the appraisal', () => {
+    const byPath = new Map<string, string[]>()
+    for (const [group, key, , path] of operations) byPath.set(path, [...(byPath.get(path) ?? []), `${group}.${key}`])
+    const shared = [...byPath].filter(([, ids]) => ids.length > 1)
+    expect(shared).toEqual([['userOrder/appraise', ['userOrder.appraise', 'userOrder.doAppraise']]])
+  })
+})
+
+describe('callApi', () => {
+  it('should send every operation with its method to its path, GET parameters in the query, POST as the body', async () => {
+    const { call, last } = recordingCaller()
+    for (const [group, key, method, path] of operations) {
+      await call(group, key, { page: 2, keyword: '耳机 ※' })
+      const base = `https://shop.example/api/${path.replace(/^\//, '')}`
+      const expected =
+        method === 'GET'
+          ? { url: `${base}?page=2&keyword=${encodeURIComponent('耳机 ※')}`, method, body: undefined }
+          : { url: base, method, body: '{"page":2,"keyword":"耳机 ※"}' }
+      expect(last(), `${group}.${key}`).toEqual(expected)
+    }
+  })
+
+  it('should keep lists nested in a POST body and send no query or "{}" without parameters', async () => {
+    const { call, last } = recordingCaller()
+    await call('common', 'guessLike', { goods_ids: [3, 4] })
+    expect(last().body).toBe('{"goods_ids":[3,4]}')
+    await call('goods', 'detail')
+    expect(last().url).toBe('https://shop.example/api/goods/detail')
+    await call('order', 'index')
+    expect(last().body).toBe('{}')
+  })
+
+  it('should type the operations that have an entry and default the others', () => {
+    expectTypeOf<ApiParams<'login', 'loginByAccount'>>().toEqualTypeOf<LoginByAccountParams>()
+    expectTypeOf<ApiReply<'login', 'loginBySms'>>().toEqualTypeOf<LoginData>()
+    expectTypeOf<ApiReply<'common', 'systemUpdate'>>().toEqualTypeOf<UpdateRecord>()
+    expectTypeOf<ApiParams<'cart', 'remove'>>().toEqualTypeOf<Record<string, unknown>>()
+    expectTypeOf<ApiReply<'cart', 'remove'>>().toBeUnknown()
+    // Never run: only the compiler looks at these calls.
+    const misuse = () => {
+      // @ts-expect-error the password login needs its parameters
+      void callApi('login', 'loginByAccount')
+      // @ts-expect-error a key the group does not have
+      void callApi('cart', 'removeAll')
+      void callApi('goods', 'detail', { id: 3 })
+    }
+    void misuse
+  })
+})

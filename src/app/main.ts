@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import AppKu from './AppKu.vue'
+import { installLoginRejectionHandler, setLoginOpener } from '@/api/client'
+import { goLogin } from './services'
+import { exposeForTests, startApp } from './start'
+import { runLaunchTasks } from './launch'
+
+const app = createApp(App)
+// The session store must exist before the first request reads its token.
+app.use(createPinia())
+// The root wrapper around every page: theme provider and the global feedback hosts.
+app.component('global-ku-root', AppKu)
+
+// A 403 opens the login page; the call's silent rejection is swallowed here.
+setLoginOpener(goLogin)
+installLoginRejectionHandler()
+
+startApp()
+void exposeForTests()
+app.mount('#app')
+runLaunchTasks()
+
+// The splash stays until the first page has drawn.
+requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, type PagedReply } from './use-paged-list'
+
+function pages(total: number, limit: number) {
+  const lastPage = Math.ceil(total / limit)
+  return vi.fn(async (page: number): Promise<PagedReply<number>> => {
+    const start = (page - 1) * limit
+    const data = Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => start + i)
+    return { code: 0, msg: '', data: { data, total, last_page: lastPage } }
+  })
+}
+
+describe('paged list', () => {
+  it('reads page after page to the end and then asks no more', async () => {
+    const fetchPage = pages(25, 10)
+    const list = usePagedList({ fetchPage, limit: 10 })
+    await list.reload()
+    expect(list.footer.value).toBe('more')
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.items.value).toHaveLength(25)
+    expect(list.footer.value).toBe('noMore')
+    await list.loadMore()
+    expect(fetchPage).toHaveBeenCalledTimes(3)
+  })
+
+  it('shows the empty state for an empty first page', async () => {
+    const list = usePagedList({ fetchPage: pages(0, 10) })
+    await list.reload()
+    expect(list.isEmpty.value).toBe(true)
+    expect(list.footer.value).toBe('empty')
+  })
+
+  it('does not start a second load while one is under way', async () => {
+    const fetchPage = pages(30, 10)
+    const list = usePagedList({ fetchPage, limit: 10 })
+    await list.reload()
+    await Promise.all([list.loadMore(), list.loadMore()])
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops the reply of an older reload', async () => {
+    let release: (reply: PagedReply<string>) => void = () => undefined
+    const fetchPage = vi
+      .fn<(page: number) => Promise<PagedReply<string>>>()
+      .mockImplementationOnce(() => new Promise((done) => (release = done)))
+      .mockResolvedValueOnce({ code: 0, msg: '', data: { data: ['new'], total: 1, last_page: 1 } })
+    const list = usePagedList({ fetchPage })
+    const slow = list.reload()
+    await list.reload()
+    release({ code: 0, msg: '', data: { data: ['old'], total: 1, last_page: 1 } })
+    await slow
+    expect(list.items.value).toEqual(['new'])
+  })
+
+  it('reports a refused page and lets the user try again', async () => {
+    const onError = vi.fn()
+    const fetchPage = vi
+      .fn<(page: number) => Promise<PagedReply<number>>>()
+      .mockResolvedValueOnce({ code: 1, msg: '参数错误', data: null })
+      .mockResolvedValueOnce({ code: 0, msg: '', data: { data: [1], total: 1, last_page: 1 } })
+    const list = usePagedList({ fetchPage, onError })
+    await list.reload()
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ msg: '参数错误' }))
+    expect(list.state.value).toBe('error')
+    await list.loadMore()
+    expect(list.items.value).toEqual([1])
+  })
+})

@@ -1,0 +1,123 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+/**
+ * Pictures the phone gives: pick from the album or the camera, full-screen preview, save, and
+ * reading a picture's size. The web implementation uses a file input, the kit's image preview
+ * and a browser download.
+ */
+export type PictureSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** At most this many pictures; 9 by default. */
+  count?: number
+  /** Where from; both by default. */
+  sourceType?: PictureSource[]
+}
+
+export interface PickedPicture {
+  file: File
+  /** A local address of the picture for <img> and for the upload helper. */
+  path: string
+  size: number
+  name: string
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface MediaPort {
+  /** The chosen pictures; an empty list when the user cancels. */
+  chooseImage(options?: ChooseImageOptions): Promise<PickedPicture[]>
+  previewImage(urls: string[], current?: number | string): void
+  saveImageToPhotosAlbum(url: string, fileName?: string): Promise<void>
+  getImageInfo(src: string): Promise<ImageInfo>
+}
+
+function pickFiles(options: ChooseImageOptions): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (options.count ?? 9) > 1
+    const sources = options.sourceType ?? ['album', 'camera']
+    // Only "camera" opens the camera straight away; with both the phone offers the choice.
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => done([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function download(href: string, fileName: string): void {
+  const link = document.createElement('a')
+  link.href = href
+  link.download = fileName
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export const webMedia: MediaPort = {
+  async chooseImage(options = {}) {
+    const files = (await pickFiles(options)).slice(0, Math.max(1, options.count ?? 9))
+    return files.map((file) => ({ file, path: URL.createObjectURL(file), size: file.size, name: file.name }))
+  },
+
+  previewImage(urls, current = 0) {
+    if (!urls.length) return
+    const startPosition = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
+    showImagePreview({ images: urls, startPosition, closeable: true })
+  },
+
+  async saveImageToPhotosAlbum(url, fileName = 'pelora.jpg') {
+    // A browser saves other sites' pictures only from a local copy.
+    if (url.startsWith('blob:') || url.startsWith('data:')) {
+      download(url, fileName)
+      return
+    }
+    const reply = await fetch(url)
+    if (!reply.ok) throw new Error(`saveImageToPhotosAlbum:fail ${reply.status}`)
+    const local = URL.createObjectURL(await reply.blob())
+    try {
+      download(local, fileName)
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(local), 10_000)
+    }
+  },
+
+  getImageInfo(src) {
+    return new Promise((resolve, reject) => {
+      const image = new Image()
+      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, path: src })
+      image.onerror = () => reject(new Error('getImageInfo:fail'))
+      image.src = src
+    })
+  },
+}
+
+let current: MediaPort = webMedia
+
+/** The app's picture services; a native shell swaps the implementation with `setMedia`. */
+export const media: MediaPort = {
+  chooseImage: (options) => current.chooseImage(options),
+  previewImage: (urls, index) => current.previewImage(urls, index),
+  saveImageToPhotosAlbum: (url, fileName) => current.saveImageToPhotosAlbum(url, fileName),
+  getImageInfo: (src) => current.getImageInfo(src),
+}
+
+export function setMedia(impl: MediaPort = webMedia): MediaPort {
+  const previous = current
+  current = impl
+  return previous
+}

@@ -1,0 +1,14 @@
+import { reactive } from 'vue'
+import { TAB_ROUTES } from '@/app/routes'
+
+/** Badge texts on the tab bar, by tab index (the cart's count, say). */
+export const tabBadges = reactive<Record<number, string>>({})
+
+export function setTabBarBadge(index: number, text: string | number): void {
+  if (!TAB_ROUTES[index]) return
+  tabBadges[index] = String(text)
+}
+
+export function removeTabBarBadge(index: number): void {
+  delete tabBadges[index]
+}

@@ -1,0 +1,28 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
+
+export default defineConfig({
+  // Relative asset paths, so the build runs from any static folder or a web view's local files.
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    // The sandbox payment providers exist only where the build asks for them.
+    __SANDBOX_PAY__: JSON.stringify(process.env.SANDBOX_PAY !== 'off'),
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': apiTarget,
+      '/static/images': apiTarget,
+      '/static/admin': apiTarget,
+      '/uploads': apiTarget,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
+})

@@ -1,0 +1,17 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+// Unit and component tests: beside the code, in happy-dom; server tests under server/.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'happy-dom',
+      restoreMocks: true,
+      // Vant's modules import their own CSS; let Vite handle them instead of Node.
+      server: { deps: { inline: ['vant'] } },
+      setupFiles: ['./vitest.setup.ts'],
+    },
+  }),
+)
