@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
@@ -63,5 +64,21 @@ describe('app shell', () => {
     expect((await currentRoute(page)).query).toEqual({ state: '2' })
     await topPage(page).locator('[data-test="nav-home"]').click()
     await waitForRoute(page, 'pages/index/index')
+  })
+
+  it('leaves the app when going back from a tab root', async () => {
+    const page = await shop.fresh()
+    await page.locator('[data-tab="pages/cart/cart"]').click()
+    await waitForRoute(page, 'pages/cart/cart')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('draws the home tab on a phone (the README screenshot)', async () => {
+    const page = await shop.fresh()
+    await page.waitForSelector('section.page[data-route="pages/index/index"] [data-test="banner"] img')
+    await page.waitForLoadState('networkidle')
+    mkdirSync('docs', { recursive: true })
+    await page.screenshot({ path: 'docs/home.png' })
   })
 })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolveSettings, type ShopSettings } from './settings'
 import { installDatabase } from './plugins/database'
 import { installEnvelope } from './plugins/envelope'
@@ -42,7 +42,13 @@ export interface BuildOptions {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
   const dev = options.dev ?? false
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request drowns what matters; refused and failed requests are logged by the envelope.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  })
   app.decorate('settings', settings)
   app.decorate('dev', dev)
   app.decorate('now', options.now ?? Date.now)

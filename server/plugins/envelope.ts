@@ -24,7 +24,9 @@ export function installEnvelope(app: FastifyInstance): void {
     if (error instanceof ApiError) return reply.send(envelope(error.code, error.message, error.data))
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
     if (status >= 400 && status < 500) {
-      request.log.info({ code: error.code }, 'request refused: %s', error.message)
+      // A parser's message may quote the body (a password, a code): only dev mode logs it.
+      if (app.dev) request.log.info({ code: error.code }, 'request refused: %s', error.message)
+      else request.log.info({ code: error.code }, 'request refused')
       return reply.send(envelope(Code.FAIL, '参数错误：请求格式不正确', null))
     }
     request.log.error({ err: error }, 'request failed')

@@ -11,6 +11,7 @@ const app = createApp(App)
 // The session store must exist before the first request reads its token.
 app.use(createPinia())
 // The root wrapper around every page: theme provider and the global feedback hosts.
+// eslint-disable-next-line vue/component-definition-name-casing -- the wrapper's registered name
 app.component('global-ku-root', AppKu)
 
 // A 403 opens the login page; the call's silent rejection is swallowed here.
