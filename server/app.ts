@@ -18,6 +18,8 @@ declare module 'fastify' {
     /** The shop's clock in ms; tests pass their own to `buildApp`. */
     now: () => number
     sms: SmsCodes
+    /** Every operation registered under /api: method and path below the API root. */
+    apiRoutes: readonly { method: string; path: string }[]
   }
 }
 
@@ -77,7 +79,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }),
   )
 
-  // API areas
+  // API areas; the list of operations lets a test hold them against the client's catalogue.
+  const apiRoutes: { method: string; path: string }[] = []
+  app.decorate('apiRoutes', apiRoutes)
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return
+    for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, path: route.url.slice(5) })
+  })
   for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: '/api' })
   if (outbox) await app.register(devRoutes, { prefix: '/dev', outbox })
 

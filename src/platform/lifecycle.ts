@@ -1,6 +1,6 @@
 import { inject, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
 import { currentPage, type PageEntry, type PageQuery } from './page-stack'
-import type { PageEvents, ShareContent } from './page-bus'
+import type { PageEvents, ShareContent, ShareKind } from './page-bus'
 
 /** Provided by the page host to the page component it renders. */
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -70,6 +70,11 @@ export function onShareTimeline(handler: () => ShareContent | undefined): void {
   if (!entry) return
   entry.bus.share.timeline = handler
   onBeforeUnmount(() => delete entry.bus.share.timeline)
+}
+
+/** What a page answers when it is shared (the share sheet asks the page on top). */
+export function shareContentOf(entry: PageEntry | undefined, kind: ShareKind): ShareContent | undefined {
+  return entry?.bus.share[kind]?.()
 }
 
 /** Stops the pull-down spinner of the given page, or of the page on top. */
