@@ -19,7 +19,7 @@ setLoginOpener(goLogin)
 installLoginRejectionHandler()
 
 startApp()
-void exposeForTests()
+exposeForTests()
 app.mount('#app')
 runLaunchTasks()
 

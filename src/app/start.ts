@@ -1,5 +1,6 @@
 import { startAt, setAppVisible } from '@/platform/page-stack'
 import { decodeHash } from '@/platform/history'
+import * as navigator from '@/platform/navigator'
 
 /** Opens the page the address names (a cold start from a link) or the entry page. */
 export function startApp(): void {
@@ -16,6 +17,6 @@ declare global {
 }
 
 /** Hands the page stack to the browser tests; the same moves a user can make by address. */
-export async function exposeForTests(): Promise<void> {
-  if (window.__PELORA_TEST__) window.__peloraNav = await import('@/platform/navigator')
+export function exposeForTests(): void {
+  if (window.__PELORA_TEST__) window.__peloraNav = navigator
 }

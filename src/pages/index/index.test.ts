@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const services = vi.hoisted(() => ({ openPage: vi.fn(), isLoggedIn: vi.fn(() => false), ossPicture: (name: string) => `static/oss/${name}` }))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/app/services', () => services)
+
+import Home from './index.vue'
+import { createPageBus } from '@/platform/page-bus'
+import { PAGE_ENTRY, shareContentOf } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/page-stack'
+
+const HOME_REPLY = {
+  code: 0,
+  msg: '',
+  data: {
+    banner: [{ pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
+    article: [
+      { id: 3, title: '上线公告' },
+      { id: 4, title: '物流通知' },
+    ],
+    gift_goods: [{ id: 7, name: '充电器', price: '69.00', slider_image: '["/g7a.svg","/g7b.svg","/g7c.svg"]' }],
+    hot_goods: [{ id: 8, name: '手环', price: '249.00', slider_image: 'not json' }],
+  },
+}
+
+function homeEntry(): PageEntry {
+  return reactive({
+    uid: 1,
+    route: 'pages/index/index',
+    query: {},
+    row: { path: 'pages/index/index', title: '', tab: 0 },
+    title: '',
+    visible: true,
+    refreshing: false,
+    bus: createPageBus(),
+  }) as PageEntry
+}
+
+async function mountHome(entry = homeEntry()) {
+  const wrapper = mount(Home, {
+    global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } } },
+  })
+  await flushPromises()
+  return { wrapper, entry }
+}
+
+describe('home tab', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    api.callApi.mockReset()
+    services.openPage.mockReset()
+    services.isLoggedIn.mockReturnValue(false)
+  })
+
+  it('shows the sections from the reply with each goods first picture, hiding empty ones', async () => {
+    api.callApi.mockResolvedValue(HOME_REPLY)
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('[data-test="section-gift"] img').attributes('src')).toBe('/g7a.svg')
+    expect(wrapper.find('[data-test="section-hot"] img').attributes('src')).toBeUndefined()
+    expect(wrapper.find('[data-test="section-shop"]').exists()).toBe(false)
+    await wrapper.find('[data-test="section-hot"] [data-test="goods-card"]').trigger('click')
+    expect(services.openPage).toHaveBeenCalledWith('/pages/product/product?id=8')
+  })
+
+  it('opens the article whose title the ticker shows, and the about-us article from its shortcut', async () => {
+    api.callApi.mockResolvedValue(HOME_REPLY)
+    const { wrapper } = await mountHome()
+    await wrapper.find('[data-test="news-ticker"]').trigger('click')
+    expect(services.openPage).toHaveBeenCalledWith('/subpages/article/detail?id=3')
+    const about = wrapper.findAll('[data-test="shortcut"]').find((item) => item.text() === '关于我们')!
+    await about.trigger('click')
+    expect(services.openPage).toHaveBeenLastCalledWith('/subpages/article/detail?id=10')
+  })
+
+  it('an empty ticker opens nothing', async () => {
+    api.callApi.mockResolvedValue({ code: 0, msg: '', data: {} })
+    const { wrapper } = await mountHome()
+    await wrapper.find('[data-test="news-ticker"]').trigger('click')
+    expect(services.openPage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a visitor', false, undefined, '/pages/index/index', ''],
+    ['a logged-in user', true, 'AB12', '/pages/index/index?inv_code=AB12', 'inv_code=AB12'],
+  ])('shares as %s', async (_who, loggedIn, code, path, query) => {
+    services.isLoggedIn.mockReturnValue(loggedIn)
+    api.callApi.mockImplementation(async (group: string) =>
+      group === 'home' ? HOME_REPLY : { code: 0, msg: '', data: { userInfo: { inv_code: code } } },
+    )
+    const { entry } = await mountHome()
+    expect(shareContentOf(entry, 'appMessage')).toEqual({ title: 'Pelora', path })
+    expect(shareContentOf(entry, 'timeline')).toEqual({ title: 'Pelora', path: '/pages/index/index', imageUrl: '', query })
+    expect(api.callApi).toHaveBeenCalledTimes(loggedIn ? 2 : 1)
+  })
+})
