@@ -5,6 +5,7 @@ import { installDatabase } from './plugins/database'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
 import { installClient } from './plugins/client'
+import { installUploads } from './plugins/uploads'
 import { devRoutes } from './plugins/dev'
 import { installPictures } from './pictures/routes'
 import { ROUTE_MODULES } from './routes'
@@ -33,6 +34,8 @@ export interface BuildOptions {
   now?: () => number
   /** Delivers SMS codes. Default: dev mode prints them; production has no delivery and refuses to send. */
   smsSender?: SmsSender
+  /** Folder of uploaded pictures; default: `uploads` beside the database, a temporary one for ':memory:'. */
+  uploadDir?: string
   /** Fastify's logger; off unless given (main.ts turns it on). */
   logger?: FastifyServerOptions['logger']
 }
@@ -59,6 +62,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installDatabase(app, options.db ?? ':memory:', settings)
   installEnvelope(app)
   installAuth(app)
+  installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null
   const sender: SmsSender | null = options.smsSender
     ? (message) => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { prepareDatabase } from './plugins/database'
 import { databasePath, resolveSettings, settingsFromEnv } from './settings'
+import { SYSTEM_DEFAULTS, getSetting, setSetting } from './domain/system-settings'
 
 /**
  * Shop maintenance from the command line: `npm run shop -- <command> [args]`. Each command is
@@ -10,7 +11,8 @@ import { databasePath, resolveSettings, settingsFromEnv } from './settings'
  */
 export interface CliCommand {
   summary: string
-  run(args: string[], context: CliContext): void | Promise<void>
+  /** The exit code; none means 0. */
+  run(args: string[], context: CliContext): void | number | Promise<void | number>
 }
 
 export interface CliContext {
@@ -30,6 +32,22 @@ export const COMMANDS: Record<string, CliCommand> = {
       print(`fresh demo shop in ${dbPath}`)
     },
   },
+  setting: {
+    summary: 'show a shop setting, or change it: setting app_version 1.1.0',
+    run([key, value], { dbPath, print }) {
+      if (!key || !(key in SYSTEM_DEFAULTS)) {
+        print(`usage: setting <key> [value]; keys: ${Object.keys(SYSTEM_DEFAULTS).join(', ')}`)
+        return 1
+      }
+      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
+      try {
+        if (value !== undefined) setSetting(db, key, value)
+        print(`${key} = ${getSetting(db, key)}`)
+      } finally {
+        db.close()
+      }
+    },
+  },
 }
 
 export async function runCli(argv: string[], context: CliContext): Promise<number> {
@@ -40,8 +58,7 @@ export async function runCli(argv: string[], context: CliContext): Promise<numbe
     for (const [key, { summary }] of Object.entries(COMMANDS)) context.print(`  ${key.padEnd(12)} ${summary}`)
     return name ? 1 : 0
   }
-  await command.run(args, context)
-  return 0
+  return (await command.run(args, context)) ?? 0
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

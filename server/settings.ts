@@ -17,6 +17,8 @@ export interface ShopSettings {
   smsMaxTries: number
   /** Minimum time between two codes sent to one phone. */
   smsIntervalSeconds: number
+  /** Key that signs the pay data handed to the app (never logged or sent). */
+  paySignKey: string
   /** Rows of the `system_settings` table to set at start, e.g. { cate_style: '2' }. */
   system: Record<string, string>
 }
@@ -28,6 +30,7 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   smsTtlSeconds: 5 * 60,
   smsMaxTries: 5,
   smsIntervalSeconds: 60,
+  paySignKey: 'pelora-demo-pay-key',
   system: {},
 }
 
@@ -38,7 +41,7 @@ export function resolveSettings(overrides: Partial<ShopSettings> = {}): ShopSett
   return settings
 }
 
-/** Process settings from the environment (PORT, HOST, DATA_DIR, NODE_ENV, DEMO_PHONE, DEMO_PASSWORD). */
+/** Process settings from the environment (PORT, HOST, DATA_DIR, NODE_ENV, DEMO_PHONE, DEMO_PASSWORD, PAY_SIGN_KEY). */
 export interface ProcessSettings {
   port: number
   host: string
@@ -63,7 +66,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
     dataDir: env.DATA_DIR || '.data',
     dev: env.NODE_ENV !== 'production',
     serveClient: env.SERVE_CLIENT !== 'off',
-    shop: { demoPhone: env.DEMO_PHONE || undefined, demoPassword: env.DEMO_PASSWORD || undefined },
+    shop: {
+      demoPhone: env.DEMO_PHONE || undefined,
+      demoPassword: env.DEMO_PASSWORD || undefined,
+      paySignKey: env.PAY_SIGN_KEY || undefined,
+    },
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { DEMO_PACKAGE_BYTES, DEMO_PACKAGE_PATH } from './app-package'
 
 /**
  * Shop configuration kept in `system_settings`. Every key has a default here, so a row that is
@@ -14,11 +15,15 @@ export const SYSTEM_DEFAULTS = {
   /** Release notes, HTML. */
   update_remark: '',
   update_is_force: '0',
-  update_path1: '',
+  /**
+   * Package addresses: absolute, or a path on this shop (sent as an absolute address). The
+   * first one is the shop's own stand-in package until a real build is named.
+   */
+  update_path1: DEMO_PACKAGE_PATH,
   update_path2: '',
   update_path3: '',
-  /** Package size in bytes. */
-  update_size: '0',
+  /** Package size in bytes; 0 leaves the size to the download's Content-Length. */
+  update_size: String(DEMO_PACKAGE_BYTES),
   sys_phone: '400-820-8820',
   /** Base address of the web edition for invitation links; empty means the address the request came to. */
   h5_domain: '',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import type { DevOutbox } from '../domain/sms'
+import { devPayRoutes } from './dev-pay'
 
 /**
  * Development-only helpers for testers and browser journeys. They exist only in dev mode: in
@@ -15,4 +16,6 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
     if (!message) throw fail('暂无验证码')
     return ok({ phone: message.phone, type: message.type, code: message.code, sent_at: message.sentAt })
   })
+
+  await devPayRoutes(app)
 }

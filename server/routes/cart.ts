@@ -47,7 +47,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const userId = requireUser(request)
     const { goods_id, rule, num } = parse(request.body, {
       goods_id: v.id({ label: '商品' }),
-      rule: v.list(valueName, { max: 10, default: [] }),
+      rule: v.list(valueName, { max: 10, default: [], label: '规格' }),
       num: v.int({ min: 1, max: MAX_LINE_NUM, default: 1, label: '数量' }),
     })
     const item = findPurchasable(app.db, goods_id, rule)

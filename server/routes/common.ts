@@ -4,6 +4,8 @@ import { parse, v } from '../http/validate'
 import { SMS_TYPES } from '../domain/sms'
 import { findUserByPhone } from '../domain/users'
 import { getIntSetting, getSetting } from '../domain/system-settings'
+import { DEMO_PACKAGE_FILE, DEMO_PACKAGE_PATH, demoPackage } from '../domain/app-package'
+import { absoluteUrl } from '../http/format'
 
 /** Shop-wide services: SMS codes and the app update check. */
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
@@ -31,12 +33,22 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       remark: getSetting(app.db, 'update_remark'),
       version: newest,
       is_force: getIntSetting(app.db, 'update_is_force'),
-      path1: getSetting(app.db, 'update_path1'),
-      path2: getSetting(app.db, 'update_path2'),
-      path3: getSetting(app.db, 'update_path3'),
+      path1: absoluteUrl(request, getSetting(app.db, 'update_path1')),
+      path2: absoluteUrl(request, getSetting(app.db, 'update_path2')),
+      path3: absoluteUrl(request, getSetting(app.db, 'update_path3')),
       size: getIntSetting(app.db, 'update_size'),
     }
     if (Number(newest.replace(/\D/g, '')) > Number(version)) return envelope(Code.UPDATE_AVAILABLE, '发现新版本', record)
     return ok(record, '已是最新版本')
   })
+
+  /** The stand-in package the update settings name by default (see domain/app-package.ts). */
+  app.get(DEMO_PACKAGE_PATH.replace(/^\/api/, ''), async (_request, reply) =>
+    reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="${DEMO_PACKAGE_FILE}"`)
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(demoPackage()),
+  )
 }

@@ -2,18 +2,32 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { issueToken } from '../domain/tokens'
-import { createUser, findUserByPhone, userInfo, type UserRow } from '../domain/users'
-import { verifyPassword } from '../domain/passwords'
+import { createUser, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
+import { hashPassword, verifyPassword } from '../domain/passwords'
 import { getSetting } from '../domain/system-settings'
+import { LOGIN_KEY_PATTERN, findLoginKey, useLoginKey } from '../domain/login-keys'
+import { newPasswordRule, nicknameRule, smsCodeRule } from '../domain/account-rules'
 
 // Checked when the phone has no account, so a wrong phone costs as long as a wrong password.
 const NO_ACCOUNT_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`
 
-/** Logging in by SMS code or password, and the agreements the login page links to. */
+const disabled = () => fail('账号已被禁用，请联系客服')
+const alreadyRegistered = () => fail('该手机号已注册，请直接登录')
+
+const loginKeyRule = v.str({ label: '登录凭证', max: 64, pattern: LOGIN_KEY_PATTERN, patternMsg: '登录信息已失效，请重新登录' })
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/**
+ * Logging in by SMS code, password or a one-time key, registration, password recovery, and the
+ * agreements the login page links to.
+ */
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   /** Issues a token and answers the login envelope the app's session store takes. */
   const loggedIn = (request: FastifyRequest, user: UserRow) => {
-    if (user.status !== 1) throw fail('账号已被禁用，请联系客服')
+    if (user.status !== 1) throw disabled()
     const now = app.now()
     const { token } = issueToken(app.db, user.id, now, app.settings.tokenTtlSeconds)
     app.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id)
@@ -44,6 +58,94 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserByPhone(app.db, phone)
     const matches = await verifyPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH)
     if (!user || !matches) throw fail('手机号或密码错误')
+    return loggedIn(request, user)
+  })
+
+  app.post('/login/reg', async (request) => {
+    const params = parse(request.body, {
+      nickname: nicknameRule,
+      phone: v.phone(),
+      code: smsCodeRule,
+      password: newPasswordRule,
+      // The registration form starts with a sample code; unknown codes are ignored.
+      inv_code: v.str({ label: '邀请码', max: 20, default: '' }),
+      spId: v.int({ label: '推广人', min: 0, default: 0 }),
+    })
+    if (findUserByPhone(app.db, params.phone)) throw alreadyRegistered()
+    app.sms.verify(params.phone, 'reg_sms_code', params.code)
+    const passwordHash = await hashPassword(params.password)
+    try {
+      createUser(
+        app.db,
+        { phone: params.phone, nickname: params.nickname, passwordHash, invitedBy: params.inv_code, spId: params.spId },
+        app.now(),
+      )
+    } catch (error) {
+      // The same phone registered by another request meanwhile.
+      if (isUniqueViolation(error)) throw alreadyRegistered()
+      throw error
+    }
+    return ok(null, '注册成功')
+  })
+
+  app.post('/login/forgetPassword', async (request) => {
+    const params = parse(request.body, {
+      phone: v.phone(),
+      password: newPasswordRule,
+      code: smsCodeRule,
+      type: v.oneOf(['forget_sms_code'], { label: '验证码类型', default: 'forget_sms_code' }),
+    })
+    const user = findUserByPhone(app.db, params.phone)
+    if (!user) throw fail('该手机号未注册')
+    app.sms.verify(params.phone, params.type, params.code)
+    app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(params.password), user.id)
+    return ok(null, '密码已重置，请使用新密码登录')
+  })
+
+  /**
+   * A platform account that logged in without a phone (its bind key came in the login page's
+   * query) gets one: the phone's account, opened when new, is linked to it and logged in.
+   */
+  app.post('/login/bindPhone', async (request) => {
+    const params = parse(request.body, {
+      phone: v.phone(),
+      code: smsCodeRule,
+      type: v.oneOf(['bind_sms_code'], { label: '验证码类型', default: 'bind_sms_code' }),
+      spId: v.int({ label: '推广人', min: 0, default: 0 }),
+      key: loginKeyRule,
+    })
+    const now = app.now()
+    const bind = findLoginKey(app.db, params.key, 'bind', now)
+    const existing = findUserByPhone(app.db, params.phone)
+    if (existing && existing.status !== 1) throw disabled()
+    app.sms.verify(params.phone, params.type, params.code)
+    const user = app.db.transaction(() => {
+      if (!useLoginKey(app.db, bind.id, now)) throw fail('登录信息已失效，请重新登录')
+      const linked = app.db
+        .prepare('SELECT user_id FROM user_auths WHERE provider = ? AND openid = ?')
+        .pluck()
+        .get(bind.provider, bind.openid) as number | undefined
+      const account = existing ?? createUser(app.db, { phone: params.phone, nickname: bind.nickname || undefined, spId: params.spId }, now)
+      if (linked !== undefined && linked !== account.id) throw fail('该账号已绑定其他手机号')
+      if (linked === undefined) {
+        app.db
+          .prepare('INSERT INTO user_auths (user_id, provider, openid, created_at) VALUES (?, ?, ?, ?)')
+          .run(account.id, bind.provider, bind.openid, now)
+      }
+      return account
+    })()
+    return loggedIn(request, user)
+  })
+
+  /** Trades the key of a login finished elsewhere for a token, once. */
+  app.get('/login/getLoginInfo', async (request) => {
+    const { key } = parse(request.query, { key: loginKeyRule })
+    const now = app.now()
+    const row = findLoginKey(app.db, key, 'login', now)
+    const user = row.user_id === null ? undefined : findUserById(app.db, row.user_id)
+    if (!user) throw fail('登录信息已失效，请重新登录')
+    if (user.status !== 1) throw disabled()
+    if (!useLoginKey(app.db, row.id, now)) throw fail('登录信息已失效，请重新登录')
     return loggedIn(request, user)
   })
 

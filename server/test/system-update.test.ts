@@ -59,3 +59,35 @@ describe('index/systemUpdate', () => {
     expect(await shop.get('index/systemUpdate', query)).toEqual({ code: 1, msg, data: null })
   })
 })
+
+describe('the stand-in update package', () => {
+  it('is named by default with an absolute address and its true size, and can be downloaded', async () => {
+    const shop = await testShop({ settings: { system: { app_version: '1.1.0' } } })
+    const reply = await shop.get<{ path1: string; size: number }>('index/systemUpdate', { version: '104' })
+    expect(reply.code).toBe(100)
+    const url = new URL(reply.data.path1)
+    expect(url.pathname).toBe('/api/download/pelora-demo.apk')
+    expect(url.protocol).toBe('http:')
+
+    const file = await shop.app.inject({ method: 'GET', url: url.pathname })
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('application/octet-stream')
+    expect(Number(file.headers['content-length'])).toBe(reply.data.size)
+    expect(file.rawPayload.length).toBe(reply.data.size)
+    expect(file.rawPayload.subarray(0, 60).toString('utf8')).toContain('Pelora demo shop')
+    // Other origins (the dev server, a phone's local files) may fetch it.
+    expect(file.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it.each([
+    ['a path on this shop', '/files/p.apk', (origin: string) => `${origin}/files/p.apk`],
+    ['an absolute address', 'https://cdn.example/p.apk', () => 'https://cdn.example/p.apk'],
+    ['nothing', '', () => ''],
+  ])('sends %s as the address', async (_name, stored, expected) => {
+    const shop = await testShop({ settings: { system: { update_path2: stored } } })
+    const reply = await shop.get<{ path1: string; path2: string }>('index/systemUpdate', { version: 1 })
+    // The address the shop gave for its own package shows the origin it uses.
+    const origin = reply.data.path1.replace('/api/download/pelora-demo.apk', '')
+    expect(reply.data.path2).toBe(expected(origin))
+  })
+})

@@ -2,7 +2,8 @@ import type { SeedModule } from '../seed'
 import { settingsSeed } from './settings'
 import { catalogueSeed } from './catalogue'
 import { contentSeed } from './content'
+import { storesSeed } from './stores'
 import { regionsSeed } from './regions'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed]
