@@ -8,6 +8,7 @@ import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
 import { devRoutes } from './plugins/dev'
 import { installPictures } from './pictures/routes'
+import { installAppPackage } from './plugins/app-package'
 import { ROUTE_MODULES } from './routes'
 import { createDevOutbox, createSmsCodes, type SmsCodes, type SmsSender } from './domain/sms'
 
@@ -93,8 +94,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: '/api' })
   if (outbox) await app.register(devRoutes, { prefix: '/dev', outbox })
 
-  // Pictures and the client
+  // Pictures, the stand-in app package and the client
   installPictures(app)
+  installAppPackage(app)
   await installClient(app, options.staticDir)
 
   await app.ready()

@@ -31,7 +31,8 @@ export function useAppUnderTest(settings: Record<string, unknown> = {}) {
       const page = await context.newPage()
       page.on('pageerror', (error) => console.error('[page error]', error.message))
       await page.goto(`${shop.origin}/${path ? '#' + path : ''}`)
-      await page.waitForSelector('section.page')
+      // Some page shows; the first one drawn may already be covered (the launch check opens the update screen).
+      await page.waitForSelector('section.page:visible')
       return page
     },
   }

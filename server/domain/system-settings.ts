@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import { DEMO_PACKAGE_BYTES, DEMO_PACKAGE_PATH } from './app-package'
+import { DEMO_PACKAGE_PATH } from './app-package'
 
 /**
  * Shop configuration kept in `system_settings`. Every key has a default here, so a row that is
@@ -23,7 +23,7 @@ export const SYSTEM_DEFAULTS = {
   update_path2: '',
   update_path3: '',
   /** Package size in bytes; 0 leaves the size to the download's Content-Length. */
-  update_size: String(DEMO_PACKAGE_BYTES),
+  update_size: '0',
   sys_phone: '400-820-8820',
   /** Base address of the web edition for invitation links; empty means the address the request came to. */
   h5_domain: '',

@@ -3,6 +3,8 @@ import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import type { DevOutbox } from '../domain/sms'
 import { devPayRoutes } from './dev-pay'
+import { devAccountRoutes } from './dev-account'
+import { devOrderRoutes } from './dev-orders'
 
 /**
  * Development-only helpers for testers and browser journeys. They exist only in dev mode: in
@@ -18,4 +20,6 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   })
 
   await devPayRoutes(app)
+  await devAccountRoutes(app)
+  await devOrderRoutes(app)
 }

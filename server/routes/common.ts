@@ -4,7 +4,7 @@ import { parse, v } from '../http/validate'
 import { SMS_TYPES } from '../domain/sms'
 import { findUserByPhone } from '../domain/users'
 import { getIntSetting, getSetting } from '../domain/system-settings'
-import { DEMO_PACKAGE_FILE, DEMO_PACKAGE_PATH, demoPackage } from '../domain/app-package'
+import { DEMO_PACKAGE_BYTES, DEMO_PACKAGE_PATH } from '../domain/app-package'
 import { absoluteUrl } from '../http/format'
 
 /** Shop-wide services: SMS codes and the app update check. */
@@ -14,6 +14,8 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     const registered = findUserByPhone(app.db, phone) !== undefined
     if (type === 'reg_sms_code' && registered) throw fail('该手机号已注册，请直接登录')
     if (type === 'forget_sms_code' && !registered) throw fail('该手机号未注册')
+    // A logged-in user asks for a bind code to move the account to a new phone.
+    if (type === 'bind_sms_code' && request.userId !== null && registered) throw fail('该手机号已被使用')
     app.sms.send(phone, type)
     return ok(null, '验证码已发送')
   })
@@ -28,27 +30,20 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
       version: v.str({ label: '版本号', max: 12, pattern: /^\d+$/, patternMsg: '版本号必须是数字' }),
     })
     const newest = getSetting(app.db, 'app_version')
+    const path1 = getSetting(app.db, 'update_path1')
+    // The stand-in package's size is known here; a real build's is whatever the setting says.
+    const size = getIntSetting(app.db, 'update_size') || (path1 === DEMO_PACKAGE_PATH ? DEMO_PACKAGE_BYTES : 0)
     const record = {
       title: getSetting(app.db, 'update_title') || `Pelora ${newest}`,
       remark: getSetting(app.db, 'update_remark'),
       version: newest,
       is_force: getIntSetting(app.db, 'update_is_force'),
-      path1: absoluteUrl(request, getSetting(app.db, 'update_path1')),
+      path1: absoluteUrl(request, path1),
       path2: absoluteUrl(request, getSetting(app.db, 'update_path2')),
       path3: absoluteUrl(request, getSetting(app.db, 'update_path3')),
-      size: getIntSetting(app.db, 'update_size'),
+      size,
     }
     if (Number(newest.replace(/\D/g, '')) > Number(version)) return envelope(Code.UPDATE_AVAILABLE, '发现新版本', record)
     return ok(record, '已是最新版本')
   })
-
-  /** The stand-in package the update settings name by default (see domain/app-package.ts). */
-  app.get(DEMO_PACKAGE_PATH.replace(/^\/api/, ''), async (_request, reply) =>
-    reply
-      .header('Content-Type', 'application/octet-stream')
-      .header('Content-Disposition', `attachment; filename="${DEMO_PACKAGE_FILE}"`)
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(demoPackage()),
-  )
 }

@@ -7,8 +7,13 @@ import cartRoutes from './cart'
 import uploadRoutes from './upload'
 import addressRoutes from './address'
 import orderRoutes from './order'
+import checkoutRoutes from './checkout'
+import userOrderRoutes from './user-order'
+import goodsRoutes from './goods'
+import collectRoutes from './collect'
+import couponRoutes from './coupon'
 
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, uploadRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes]

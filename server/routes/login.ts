@@ -66,7 +66,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       nickname: nicknameRule,
       phone: v.phone(),
       code: smsCodeRule,
-      password: newPasswordRule,
+      password: newPasswordRule(),
       // The registration form starts with a sample code; unknown codes are ignored.
       inv_code: v.str({ label: '邀请码', max: 20, default: '' }),
       spId: v.int({ label: '推广人', min: 0, default: 0 }),
@@ -91,7 +91,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.post('/login/forgetPassword', async (request) => {
     const params = parse(request.body, {
       phone: v.phone(),
-      password: newPasswordRule,
+      password: newPasswordRule(),
       code: smsCodeRule,
       type: v.oneOf(['forget_sms_code'], { label: '验证码类型', default: 'forget_sms_code' }),
     })

@@ -66,7 +66,7 @@ describe('the stand-in update package', () => {
     const reply = await shop.get<{ path1: string; size: number }>('index/systemUpdate', { version: '104' })
     expect(reply.code).toBe(100)
     const url = new URL(reply.data.path1)
-    expect(url.pathname).toBe('/api/download/pelora-demo.apk')
+    expect(url.pathname).toBe('/static/download/pelora-demo.apk')
     expect(url.protocol).toBe('http:')
 
     const file = await shop.app.inject({ method: 'GET', url: url.pathname })
@@ -79,6 +79,11 @@ describe('the stand-in update package', () => {
     expect(file.headers['access-control-allow-origin']).toBe('*')
   })
 
+  it('leaves the size of a real build to its setting, 0 (the download tells) when unset', async () => {
+    const shop = await testShop({ settings: { system: { update_path1: 'https://cdn.example/p.apk' } } })
+    expect(await shop.get('index/systemUpdate', { version: 1 })).toMatchObject({ data: { path1: 'https://cdn.example/p.apk', size: 0 } })
+  })
+
   it.each([
     ['a path on this shop', '/files/p.apk', (origin: string) => `${origin}/files/p.apk`],
     ['an absolute address', 'https://cdn.example/p.apk', () => 'https://cdn.example/p.apk'],
@@ -87,7 +92,7 @@ describe('the stand-in update package', () => {
     const shop = await testShop({ settings: { system: { update_path2: stored } } })
     const reply = await shop.get<{ path1: string; path2: string }>('index/systemUpdate', { version: 1 })
     // The address the shop gave for its own package shows the origin it uses.
-    const origin = reply.data.path1.replace('/api/download/pelora-demo.apk', '')
+    const origin = reply.data.path1.replace('/static/download/pelora-demo.apk', '')
     expect(reply.data.path2).toBe(expected(origin))
   })
 })

@@ -6,6 +6,7 @@ import { installLoginRejectionHandler, setLoginOpener } from '@/api/client'
 import { goLogin } from './services'
 import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
+import { installPayment } from '@/platform/payment'
 
 const app = createApp(App)
 // The session store must exist before the first request reads its token.
@@ -18,6 +19,8 @@ app.component('global-ku-root', AppKu)
 setLoginOpener(goLogin)
 installLoginRejectionHandler()
 
+// Native bridge, the demo build's sandbox providers, or none.
+void installPayment()
 startApp()
 exposeForTests()
 app.mount('#app')

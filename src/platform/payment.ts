@@ -1,25 +1,59 @@
 import { PlatformUnavailableError } from './unavailable'
 
 /**
- * The phone's payment service. The pay hand-off passes the server's order info unchanged to
- * the chosen provider; the promise settles with the provider's answer.
+ * The phone's payment service. The pay hand-off asks which providers the phone offers, then
+ * passes the server's order info unchanged to the chosen one; the promise settles with the
+ * provider's answer (a rejection for a failure or a cancel).
  */
 export type PayProvider = 'wxpay' | 'alipay'
 
 export interface PaymentPort {
+  /** The providers of the "payment" service this phone offers. */
+  providers(): Promise<PayProvider[]>
   requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void>
 }
 
 /** A web view has no WeChat Pay or Alipay client to hand the order to. */
 export const webPayment: PaymentPort = {
+  providers: async () => [],
   requestPayment: async (provider) => {
     throw new PlatformUnavailableError(`requestPayment(${provider})`)
   },
 }
 
-let current: PaymentPort = webPayment
+/** What a native shell hosting the app offers on `window.PeloraNative`. */
+export interface NativePaymentBridge {
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<unknown>
+  /** Provider names; both are taken as offered when the bridge does not say. */
+  getPaymentProviders?(): Promise<string[]> | string[]
+}
 
-export function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void> {
+const PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
+
+/** The payment of a native shell, through its bridge. */
+export function nativePayment(bridge: NativePaymentBridge): PaymentPort {
+  return {
+    providers: async () => {
+      const names = bridge.getPaymentProviders ? await bridge.getPaymentProviders() : PROVIDERS
+      return PROVIDERS.filter((provider) => Array.isArray(names) && names.includes(provider))
+    },
+    requestPayment: async (provider, orderInfo) => {
+      await bridge.requestPayment(provider, orderInfo)
+    },
+  }
+}
+
+let current: PaymentPort = webPayment
+/** The start-up choice still loading (the sandbox comes as its own chunk). */
+let installing: Promise<void> = Promise.resolve()
+
+export async function paymentProviders(): Promise<PayProvider[]> {
+  await installing
+  return current.providers()
+}
+
+export async function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void> {
+  await installing
   return current.requestPayment(provider, orderInfo)
 }
 
@@ -28,4 +62,23 @@ export function setPaymentPort(impl: PaymentPort = webPayment): PaymentPort {
   const previous = current
   current = impl
   return previous
+}
+
+/**
+ * Chooses the payment of this run, once at start: the host's native bridge when it offers one;
+ * otherwise, in builds made with the sandbox (SANDBOX_PAY not "off"; production builds set it
+ * off), the demo providers; otherwise none.
+ */
+export function installPayment(host: { PeloraNative?: Partial<NativePaymentBridge> } = globalThis as object): Promise<void> {
+  const bridge = host.PeloraNative
+  if (typeof bridge?.requestPayment === 'function') {
+    setPaymentPort(nativePayment(bridge as NativePaymentBridge))
+  } else if (__SANDBOX_PAY__) {
+    installing = import('./sandbox-payment').then(
+      ({ sandboxPayment }) => void setPaymentPort(sandboxPayment()),
+      // A chunk that fails to load leaves the web answer: no provider.
+      () => undefined,
+    )
+  }
+  return installing
 }

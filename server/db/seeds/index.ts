@@ -4,6 +4,9 @@ import { catalogueSeed } from './catalogue'
 import { contentSeed } from './content'
 import { storesSeed } from './stores'
 import { regionsSeed } from './regions'
+import { catalogueExtraSeed } from './catalogue-extra'
+import { reviewsSeed } from './reviews'
+import { couponsSeed } from './coupons'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed]

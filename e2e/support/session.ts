@@ -1,0 +1,65 @@
+import type { Page } from './browser'
+import type { RunningShop } from './shop'
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Calls the demo shop's API as the app does (JSON, bearer token). */
+export async function api<T = unknown>(shop: RunningShop, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, token?: string): Promise<Envelope<T>> {
+  const url = new URL(`${shop.origin}/api/${path}`)
+  if (method === 'GET' && body) for (const [key, value] of Object.entries(body)) url.searchParams.set(key, String(value))
+  const response = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  })
+  return (await response.json()) as Envelope<T>
+}
+
+export interface Session {
+  token: string
+  userId: number
+}
+
+/**
+ * Logs a phone in by SMS code (the shop's dev outbox gives the code) and leaves the session in
+ * the page's storage exactly as the app's session store writes it, then reloads the page.
+ */
+export async function signIn(shop: RunningShop, page: Page, phone: string): Promise<Session> {
+  const asked = await api(shop, 'POST', 'common/sendMsg', { phone, type: 'login_sms_code' })
+  if (asked.code !== 0) throw new Error(`sendMsg: ${asked.msg}`)
+  const last = (await (await fetch(`${shop.origin}/dev/sms/last?phone=${phone}`)).json()) as Envelope<{ code: string }>
+  const login = await api<{ token: string; time: number; userInfo: { id: number } }>(shop, 'POST', 'login/loginBySms', {
+    phone,
+    code: last.data.code,
+    type: 'login_sms_code',
+    spId: '',
+    inv_code: '',
+  })
+  if (login.code !== 0) throw new Error(`loginBySms: ${login.msg}`)
+  const { token, userInfo } = login.data
+  await page.evaluate(
+    ({ token, userInfo }) => {
+      // storageCache keeps records as JSON text; device storage keeps every value as its JSON text.
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify(token))
+      localStorage.setItem('USER_INFO', JSON.stringify(JSON.stringify(userInfo)))
+      localStorage.setItem('UID', JSON.stringify(userInfo.id))
+      localStorage.setItem(
+        'DEREVU-VUZOVE:TAG',
+        JSON.stringify(['LOGIN_STATUS_TOKEN', 'USER_INFO', 'UID'].map((key) => ({ key, expire: 0 }))),
+      )
+    },
+    { token, userInfo },
+  )
+  return { token, userId: userInfo.id }
+}
+
+/** Opens a page path in the same phone (a full reload, so the session is read afresh). */
+export async function openAt(shop: RunningShop, page: Page, path: string): Promise<void> {
+  await page.goto(`${shop.origin}/#${path}`)
+  await page.reload()
+  await page.waitForSelector('section.page:visible')
+}

@@ -1,0 +1,124 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/connection'
+import { fail } from '../http/envelope'
+import { OrderStatus } from './orders'
+import { returnCoupon } from './checkout-coupons'
+
+/**
+ * How an order moves on after it was made and paid (payments.ts): shipped, delivered, handed over, received or
+ * cancelled. Each step checks the state it starts from, so a repeated or late request changes
+ * nothing and answers why.
+ */
+
+interface FlowOrder {
+  id: number
+  order_no: string
+  user_id: number
+  status: number
+  delivery_type: number
+  goods_type: number
+  pay_price: number
+  coupon_user_id: number | null
+}
+
+const FLOW_COLUMNS = 'id, order_no, user_id, status, delivery_type, goods_type, pay_price, coupon_user_id'
+
+/** The user's own order; another user's id reads as missing. */
+export function ownOrder(db: Db, userId: number, orderId: number): FlowOrder {
+  const order = db.prepare(`SELECT ${FLOW_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`).get(orderId, userId) as
+    | FlowOrder
+    | undefined
+  if (!order) throw fail('订单不存在')
+  return order
+}
+
+/** Any user's order by number, for the shop's own steps (shipping, handing over). */
+export function orderByNo(db: Db, orderNo: string): FlowOrder {
+  const order = db.prepare(`SELECT ${FLOW_COLUMNS} FROM orders WHERE order_no = ?`).get(orderNo) as FlowOrder | undefined
+  if (!order) throw fail('订单不存在')
+  return order
+}
+
+/** Whether the user's balance covers `cents`. */
+export function balanceCovers(db: Db, userId: number, cents: number): boolean {
+  const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number | undefined
+  return (balance ?? 0) >= cents
+}
+
+/** Puts the pieces of an order back into stock (goods and unit). */
+function returnStock(db: Db, orderId: number): void {
+  const lines = db.prepare('SELECT goods_id, unit_id, cart_num FROM order_goods WHERE order_id = ?').all(orderId) as {
+    goods_id: number
+    unit_id: number
+    cart_num: number
+  }[]
+  const goods = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?')
+  const unit = db.prepare('UPDATE goods_units SET stock = stock + ? WHERE id = ? AND goods_id = ?')
+  for (const line of lines) {
+    goods.run(line.cart_num, line.goods_id)
+    if (line.unit_id !== 0) unit.run(line.cart_num, line.unit_id, line.goods_id)
+  }
+}
+
+/**
+ * Cancels the user's unpaid order: its stock and coupon go back and waiting provider payments
+ * are closed, so a late provider answer cannot pay a cancelled order.
+ */
+export function cancelOrder(db: Db, userId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, userId, orderId)
+    if (order.status === OrderStatus.CANCELLED) throw fail('订单已取消')
+    if (order.status !== OrderStatus.AWAITING_PAYMENT) throw fail('订单已支付，不能取消')
+    db.prepare('UPDATE orders SET status = 1, cancelled_at = ? WHERE id = ?').run(now, order.id)
+    db.prepare('UPDATE order_payments SET status = 2, settled_at = ? WHERE order_id = ? AND status = 0').run(now, order.id)
+    returnStock(db, order.id)
+    if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
+  })()
+}
+
+/** The user confirms receipt of a shipped or delivered order; reviews open. */
+export function receiveOrder(db: Db, userId: number, orderId: number, now: number): void {
+  const order = ownOrder(db, userId, orderId)
+  if (order.status !== OrderStatus.AWAITING_RECEIPT && order.status !== OrderStatus.DELIVERED) {
+    throw fail(order.status === OrderStatus.AWAITING_SHIPMENT ? '订单尚未发货' : '订单状态不能确认收货')
+  }
+  db.prepare('UPDATE orders SET status = 6, received_at = ? WHERE id = ? AND status IN (4, 5)').run(now, order.id)
+}
+
+export interface Shipment {
+  company: string
+  expressNo: string
+}
+
+/** The shop ships a paid courier order with a parcel number. */
+export function shipOrder(db: Db, orderNo: string, shipment: Shipment, now: number): void {
+  const order = orderByNo(db, orderNo)
+  if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单不在待发货状态')
+  if (order.delivery_type !== 1) throw fail('自提订单无需发货')
+  db.prepare('UPDATE orders SET status = 4, express_company = ?, express_no = ?, shipped_at = ? WHERE id = ?').run(
+    shipment.company,
+    shipment.expressNo,
+    now,
+    order.id,
+  )
+}
+
+/** The courier has delivered a shipped order; the customer still confirms receipt. */
+export function deliverOrder(db: Db, orderNo: string, now: number): void {
+  const order = orderByNo(db, orderNo)
+  if (order.status !== OrderStatus.AWAITING_RECEIPT) throw fail('订单不在待收货状态')
+  db.prepare('UPDATE orders SET status = 5, delivered_at = ? WHERE id = ?').run(now, order.id)
+}
+
+/** The store hands a paid pick-up order over: it counts as received at once. */
+export function handOverOrder(db: Db, orderNo: string, now: number): void {
+  const order = orderByNo(db, orderNo)
+  if (order.delivery_type !== 2) throw fail('该订单不是自提订单')
+  if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单已核销或不可核销')
+  db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
+}
+
+/** A parcel number for the demo's own shipments: "SF" + 12 digits. */
+export function demoExpressNo(): string {
+  return `SF${String(randomInt(0, 1_000_000_000_000)).padStart(12, '0')}`
+}

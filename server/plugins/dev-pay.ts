@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../http/envelope'
+import { parse, v } from '../http/validate'
+import { settlePayment } from '../domain/payments'
+import { isPaid } from '../domain/orders'
+
+/**
+ * The sandbox payment providers of a demo build: where a real provider would notify the shop
+ * that a payment went through, the sandbox's "pay" button calls this. Dev mode only.
+ */
+export async function devPayRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/pay/settle', async (request) => {
+    const { prepay_id } = parse(request.body, {
+      prepay_id: v.str({ max: 64, pattern: /^[a-z]+[0-9a-f]+$/, label: '支付单号' }),
+    })
+    const order = settlePayment(app.db, prepay_id, app.now())
+    return ok({ order_no: order.order_no, paid: isPaid(order) }, '支付成功')
+  })
+}

@@ -1,0 +1,26 @@
+import type { OrderLine } from '@/api/types/order'
+
+const RULE_SEPARATOR = '※'
+const RULE_MAX = 25
+const RULE_KEEP = 20
+
+/** A line's specification for display: the values joined by blanks, long ones cut to 20 characters and "..". */
+export function ruleText(rule: OrderLine['rule'] | undefined): string {
+  if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
+  const text = String(rule).split(RULE_SEPARATOR).join(' ')
+  const chars = [...text]
+  return chars.length > RULE_MAX ? `${chars.slice(0, RULE_KEEP).join('')}..` : text
+}
+
+/** The pieces of an order: the lines' quantities read as whole numbers (they may come as text). */
+export function totalNum(lines: readonly Pick<OrderLine, 'cart_num'>[] | undefined): number {
+  return (lines ?? []).reduce((sum, line) => sum + (Number.parseInt(String(line.cart_num), 10) || 0), 0)
+}
+
+/** Order states the screens test. */
+export const OrderState = { AWAITING_PAYMENT: 2, AWAITING_SHIPMENT: 3, AWAITING_RECEIPT: 4, RECEIVED: 6 } as const
+
+/** The parcel can be followed once shipped, until the order is finished with (states 4, 5 and 6), for courier goods. */
+export function canTrack(order: { status: number; goods_type?: number }): boolean {
+  return order.status > 3 && order.status < 7 && order.goods_type === 1
+}

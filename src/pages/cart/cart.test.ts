@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import type { CartLine } from '@/api/types/cart'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), switchTab: vi.fn(async () => undefined) }))
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const handOff = vi.hoisted(() => ({ writeHandOff: vi.fn(() => true) }))
+const services = vi.hoisted(() => ({ goLogin: vi.fn(), openPage: vi.fn() }))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/platform/navigator', () => nav)
+vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/stores/hand-off', () => handOff)
+vi.mock('@/app/services', () => services)
+
+enableAutoUnmount(afterEach)
+
+import Cart from './cart.vue'
+import { createPageBus } from '@/platform/page-bus'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/page-stack'
+import { useUserStore } from '@/stores/user'
+
+const line = (id: number, price: string, goods_num: number, extra: Partial<CartLine> = {}): CartLine => ({
+  id,
+  goods_id: 100 + id,
+  images: `/g${id}.svg`,
+  title: `商品${id}`,
+  rule_text: null,
+  price,
+  goods_num,
+  rule_id: 0,
+  ...extra,
+})
+
+const page = (lines: CartLine[], total = lines.length) => ({
+  code: 0,
+  msg: 'ok',
+  data: { data: lines, total, per_page: 10, last_page: Math.ceil(total / 10) },
+})
+
+function cartEntry(): PageEntry {
+  return reactive({
+    uid: 1,
+    route: 'pages/cart/cart',
+    query: {},
+    row: { path: 'pages/cart/cart', title: '购物车', tab: 2 },
+    title: '购物车',
+    visible: true,
+    refreshing: false,
+    bus: createPageBus(),
+  }) as PageEntry
+}
+
+/** Answers by operation; `changeNum` and `remove` take the given replies. */
+function server(lines: CartLine[], replies: Partial<Record<string, unknown>> = {}) {
+  api.callApi.mockImplementation(async (group: string, key: string) => {
+    if (key === 'myCartList') return page(lines)
+    if (key === 'guessLike') return { code: 0, msg: '', data: [{ id: 9, name: '推荐', price: '9.90', original_price: '19.90', slider_image: '/r9.svg' }] }
+    if (key in replies) return replies[key]
+    return { code: 0, msg: 'ok', data: null }
+  })
+}
+
+async function mountCart(signedIn = true) {
+  if (signedIn) useUserStore().token = 'token'
+  const entry = cartEntry()
+  const wrapper = mount(Cart, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  await flushPromises()
+  return { wrapper, entry }
+}
+
+const calls = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key)
+
+describe('cart tab', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    localStorage.clear()
+    for (const mock of [api.callApi, nav.navigateTo, feedback.showToast, feedback.showModal, handOff.writeHandOff]) mock.mockClear()
+  })
+
+  it('shows a visitor the empty state with "去登陆>" and asks the server nothing', async () => {
+    server([line(1, '5', 1)])
+    const { wrapper } = await mountCart(false)
+    expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('空空如也')
+    await wrapper.find('[data-test="cart-go-login"]').trigger('click')
+    expect(services.goLogin).toHaveBeenCalled()
+    expect(api.callApi).not.toHaveBeenCalled()
+    expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(0)
+  })
+
+  it('totals the selected lines in cents: 19.9 × 2, 0.1 × 3 and 5 × 1 give ¥45.1', async () => {
+    server([line(1, '19.90', 2), line(2, '0.10', 3), line(3, '5.00', 1), line(4, '99.00', 1)])
+    const { wrapper } = await mountCart()
+    const checks = wrapper.findAll('[data-test="cart-check"]')
+    for (const index of [0, 1, 2]) await checks[index]!.trigger('click')
+    expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥45.1')
+    expect(calls('guessLike')[0]![2]).toEqual({ goods_id: [101, 102, 103, 104] })
+    expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(1)
+    expect(wrapper.find('[data-test="guess-like"] img').attributes('src')).toBe('/r9.svg')
+  })
+
+  it('offers "清空" only while every line is selected', async () => {
+    server([line(1, '1', 1), line(2, '2', 1)])
+    const { wrapper } = await mountCart()
+    expect(wrapper.find('[data-test="cart-clear"]').exists()).toBe(false)
+    await wrapper.find('[data-test="cart-select-all"]').trigger('click')
+    expect(wrapper.find('[data-test="cart-clear"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥3')
+    await wrapper.findAll('[data-test="cart-check"]')[1]!.trigger('click')
+    expect(wrapper.find('[data-test="cart-clear"]').exists()).toBe(false)
+  })
+
+  it('puts a refused quantity back to what the server holds and shows its message', async () => {
+    server([line(1, '10', 2)], { changeNum: { code: 1, msg: '库存不足，最多可购买2件', data: null } })
+    const { wrapper } = await mountCart()
+    await wrapper.find('[data-test="cart-check"]').trigger('click')
+    await wrapper.find('[data-test="cart-stepper"] .van-stepper__plus').trigger('click')
+    await flushPromises()
+    expect(calls('changeNum')[0]![2]).toEqual({ id: 1, num: 3 })
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '库存不足，最多可购买2件', icon: 'none' })
+    expect((wrapper.find('[data-test="cart-stepper"] input').element as HTMLInputElement).value).toBe('2')
+    expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥20')
+  })
+
+  it('keeps a quantity the server took and totals with it', async () => {
+    server([line(1, '10', 2)])
+    const { wrapper } = await mountCart()
+    await wrapper.find('[data-test="cart-check"]').trigger('click')
+    await wrapper.find('[data-test="cart-stepper"] .van-stepper__plus').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥30')
+  })
+
+  it('takes a line off even when the server refuses, shows its message, and then the empty state', async () => {
+    server([line(1, '10', 2)], { remove: { code: 1, msg: '购物车商品不存在', data: null } })
+    const { wrapper } = await mountCart()
+    await wrapper.find('[data-test="cart-delete"]').trigger('click')
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '购物车商品不存在', icon: 'none' })
+    expect(wrapper.find('[data-test="cart-line"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="cart-go-home"]').exists()).toBe(true)
+  })
+
+  it('checks out the selected lines through CREATE_ORDER, and refuses with nothing selected', async () => {
+    server([line(1, '19.90', 2, { rule_id: 7 }), line(2, '5.00', 1)])
+    const { wrapper } = await mountCart()
+    await wrapper.find('[data-test="cart-checkout"]').trigger('click')
+    expect(feedback.showToast).toHaveBeenCalledWith({ title: '请选择商品', icon: 'error' })
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await wrapper.findAll('[data-test="cart-check"]')[0]!.trigger('click')
+    await wrapper.find('[data-test="cart-checkout"]').trigger('click')
+    expect(handOff.writeHandOff).toHaveBeenCalledWith('CREATE_ORDER', [{ id: 101, cart_id: 1, price: '19.90', num: 2, rule_id: 7, type: 1 }])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/order/createOrder')
+  })
+
+  it('forgets the selection and reloads page 1 when the tab is shown again', async () => {
+    server([line(1, '1', 1)])
+    const { wrapper, entry } = await mountCart()
+    await wrapper.find('[data-test="cart-check"]').trigger('click')
+    entry.bus.emit('show')
+    await flushPromises()
+    expect(calls('myCartList').map((call) => call[2])).toEqual([
+      { page: 1, limit: 10 },
+      { page: 1, limit: 10 },
+    ])
+    expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥0')
+  })
+
+  it('hides the footer for a cart of one page, and pages a longer cart until the last page', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => line(i + 1, '1', 1))
+    api.callApi.mockImplementation(async (_group: string, key: string, params: { page?: number }) => {
+      if (key !== 'myCartList') return { code: 0, msg: '', data: [] }
+      return params.page === 1 ? page(first, 12) : page([line(11, '1', 1), line(12, '1', 1)], 12)
+    })
+    const { wrapper, entry } = await mountCart()
+    expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('more')
+    entry.bus.emit('reachBottom')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="cart-line"]')).toHaveLength(12)
+    expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('noMore')
+    entry.bus.emit('reachBottom')
+    await flushPromises()
+    expect(calls('myCartList')).toHaveLength(2)
+
+    server([line(1, '1', 1)])
+    entry.bus.emit('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-more"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(async () => undefined),
+  redirectTo: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  navigateBack: vi.fn(async () => undefined),
+  currentPage: vi.fn(() => undefined),
+  pageStack: vi.fn(() => [{}, {}]),
+}))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/platform/navigator', () => nav)
+
+import Login from './login.vue'
+import { createPageBus } from '@/platform/page-bus'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/page-stack'
+import { memoryStorage, setDeviceStorage } from '@/platform/storage'
+import { useGlobalToastStore } from '@/stores/feedback'
+import { StorageKey } from '@/stores/storage-keys'
+import { useUserStore } from '@/stores/user'
+
+const LOGGED_IN = { code: 0, msg: '登录成功', data: { token: 'tok-1', time: 3600, userInfo: { id: 5, nickname: '小林' } } }
+
+function loginEntry(query: Record<string, string> = {}): PageEntry {
+  return reactive({
+    uid: 1,
+    route: 'pages/public/login',
+    query,
+    row: { path: 'pages/public/login', title: '', ownTopBar: true },
+    title: '',
+    visible: true,
+    refreshing: false,
+    bus: createPageBus(),
+  }) as PageEntry
+}
+
+/** Answers each operation with the given reply (code 0 and no data by default). */
+function server(replies: Record<string, unknown> = {}) {
+  api.callApi.mockImplementation(async (_group: string, key: string) => replies[key] ?? { code: 0, msg: '验证码已发送', data: null })
+}
+
+const calls = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
+
+async function mountLogin(query: Record<string, string> = {}) {
+  const wrapper = mount(Login, { global: { provide: { [PAGE_ENTRY as symbol]: loginEntry(query) } } })
+  await flushPromises()
+  const fill = async (field: string, value: string) => wrapper.find(`[data-test="${field}"]`).setValue(value)
+  const accept = async () => wrapper.find('[data-test="agreement-accept"]').trigger('click')
+  const submit = async () => {
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+  }
+  const tapCode = async () => {
+    await wrapper.find('[data-test="send-code"]').trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, fill, accept, submit, tapCode }
+}
+
+const lastToast = () => {
+  const { msg, iconName, show } = useGlobalToastStore().toastOptions
+  return show ? { msg, iconName } : undefined
+}
+
+let storage: ReturnType<typeof memoryStorage>
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  storage = memoryStorage()
+  setDeviceStorage(storage)
+  api.callApi.mockReset()
+  for (const fn of Object.values(nav)) fn.mockClear()
+  server()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('login screen, checks before sending', () => {
+  it.each([
+    ['the agreement not accepted, even with nothing typed', { accept: false }, '请同意用户协议'],
+    ['a phone that fails the test', { phone: '12345678901' }, '请输入正确的手机号'],
+    ['an empty code on the quick tab', { phone: '13612345678' }, '请输入验证码'],
+    ['an empty password on the account tab (the empty code is ignored)', { phone: '13612345678', tab: 2 }, '请输入密码'],
+  ])('stops at %s', async (_case, given: { accept?: boolean; phone?: string; tab?: number }, message) => {
+    const { wrapper, fill, accept, submit } = await mountLogin()
+    if (given.tab === 2) await wrapper.find('[data-test="tab-2"]').trigger('click')
+    if (given.accept !== false) await accept()
+    if (given.phone) await fill('phone', given.phone)
+    await submit()
+    expect(lastToast()).toEqual({ msg: message, iconName: 'info' })
+    expect(calls('loginBySms')).toEqual([])
+    expect(calls('loginByAccount')).toEqual([])
+  })
+})
+
+describe('login screen, logging in', () => {
+  it('sends the SMS login with the promoter id and the invitation code of the query, then goes to the saved page', async () => {
+    storage.setItem(StorageKey.SP_ID, 12)
+    storage.setItem(StorageKey.LOGIN_FRONT, '/subpages/order/detail?id=3')
+    server({ loginBySms: LOGGED_IN })
+    const { fill, accept, submit } = await mountLogin({ code: 'PELORA' })
+    await accept()
+    await fill('phone', '13612345678')
+    await fill('code', '123456')
+    await submit()
+    expect(calls('loginBySms')).toEqual([{ phone: '13612345678', code: '123456', type: 'login_sms_code', spId: 12, inv_code: 'PELORA' }])
+    expect(useUserStore()).toMatchObject({ isLogin: true, uid: 5 })
+    expect(nav.redirectTo).toHaveBeenCalledWith('/subpages/order/detail?id=3')
+    expect(storage.getItem(StorageKey.LOGIN_FRONT)).toBe('')
+  })
+
+  it('sends empty texts for a missing promoter and invitation code', async () => {
+    server({ loginBySms: LOGGED_IN })
+    const { fill, accept, submit } = await mountLogin()
+    await accept()
+    await fill('phone', '13612345678')
+    await fill('code', '123456')
+    await submit()
+    expect(calls('loginBySms')[0]).toMatchObject({ spId: '', inv_code: '' })
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
+  })
+
+  it('keeps the form and shows the refusal when the server says no', async () => {
+    server({ loginByAccount: { code: 1, msg: '手机号或密码错误', data: null } })
+    const { wrapper, fill, accept, submit } = await mountLogin()
+    await wrapper.find('[data-test="tab-2"]').trigger('click')
+    await accept()
+    await fill('phone', '13800138000')
+    await fill('password', 'wrong-one')
+    await submit()
+    expect(calls('loginByAccount')).toEqual([{ phone: '13800138000', password: 'wrong-one' }])
+    expect(lastToast()).toEqual({ msg: '手机号或密码错误', iconName: 'error' })
+    expect((wrapper.find('[data-test="password"]').element as HTMLInputElement).value).toBe('wrong-one')
+    expect(useUserStore().isLogin).toBe(false)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('takes only the number 0 as success', async () => {
+    server({ loginByAccount: { code: '0', msg: '登录成功', data: LOGGED_IN.data } })
+    const { wrapper, fill, accept, submit } = await mountLogin()
+    await wrapper.find('[data-test="tab-2"]').trigger('click')
+    await accept()
+    await fill('phone', '13800138000')
+    await fill('password', 'pelora123')
+    await submit()
+    expect(useUserStore().isLogin).toBe(false)
+  })
+})
+
+describe('login screen, the code link', () => {
+  it('checks the phone, starts the count-down only after the server sent the code, and blocks a second send', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    const { wrapper, fill, tapCode } = await mountLogin()
+    const label = () => wrapper.find('[data-test="send-code"]').text()
+    expect(label()).toBe('获取验证码')
+    await tapCode()
+    expect(lastToast()).toEqual({ msg: '请输入正确的手机号', iconName: 'info' })
+    expect(calls('sendSms')).toEqual([])
+
+    await fill('phone', '13612345678')
+    await tapCode()
+    expect(calls('sendSms')).toEqual([{ phone: '13612345678', type: 'login_sms_code' }])
+    expect(lastToast()).toEqual({ msg: '验证码已发送', iconName: 'success' })
+    expect(label()).toBe('60秒重新获取')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(label()).toBe('59秒重新获取')
+
+    await tapCode()
+    expect(lastToast()).toEqual({ msg: '倒计时结束后再发送', iconName: 'info' })
+    expect(calls('sendSms')).toHaveLength(1)
+  })
+
+  it('leaves the label as it was when the server refuses to send', async () => {
+    server({ sendSms: { code: 1, msg: '请稍后再试', data: null } })
+    const { wrapper, fill, tapCode } = await mountLogin()
+    await fill('phone', '13612345678')
+    await tapCode()
+    expect(lastToast()).toEqual({ msg: '请稍后再试', iconName: 'error' })
+    expect(wrapper.find('[data-test="send-code"]').text()).toBe('获取验证码')
+  })
+})
+
+describe('login screen, query modes', () => {
+  it('type 1 binds a phone with the key, without the agreement', async () => {
+    server({ bindPhone: LOGGED_IN })
+    const { wrapper, fill, submit, tapCode } = await mountLogin({ type: '1', key: 'k-1' })
+    expect(wrapper.find('[data-test="bind-form"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="agreement"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="tab-1"]').exists()).toBe(false)
+    await fill('phone', '13612345678')
+    await tapCode()
+    expect(calls('sendSms')).toEqual([{ phone: '13612345678', type: 'bind_sms_code' }])
+    await submit()
+    expect(lastToast()).toEqual({ msg: '请输入验证码', iconName: 'info' })
+    await fill('code', '654321')
+    await submit()
+    expect(calls('bindPhone')).toEqual([{ phone: '13612345678', code: '654321', type: 'bind_sms_code', spId: '', key: 'k-1' }])
+    expect(useUserStore().isLogin).toBe(true)
+  })
+
+  it('type 2 says the account is disabled and keeps the tabs', async () => {
+    const { wrapper } = await mountLogin({ type: '2' })
+    expect(lastToast()).toEqual({ msg: '您已被禁用', iconName: 'info' })
+    expect(wrapper.find('[data-test="tab-1"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['an object', LOGGED_IN.data],
+    ['JSON text', JSON.stringify(LOGGED_IN.data)],
+  ])('type 4 logs in without typing when the login data comes as %s', async (_case, data) => {
+    server({ getLoginInfo: { code: 0, msg: '', data } })
+    await mountLogin({ type: '4', key: 'k-4' })
+    expect(calls('getLoginInfo')).toEqual([{ key: 'k-4' }])
+    expect(useUserStore()).toMatchObject({ isLogin: true, uid: 5 })
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
+  })
+
+  it('type 4 stays silently on the form when the server refuses the key', async () => {
+    server({ getLoginInfo: { code: 1, msg: '登录信息已失效，请重新登录', data: null } })
+    const { wrapper } = await mountLogin({ type: '4', key: 'k-4' })
+    expect(useUserStore().isLogin).toBe(false)
+    expect(lastToast()).toBeUndefined()
+    expect(wrapper.find('[data-test="tab-1"]').exists()).toBe(true)
+  })
+})

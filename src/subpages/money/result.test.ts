@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/platform/navigator', () => nav)
+
+enableAutoUnmount(afterEach)
+
+import Result from './result.vue'
+import { createPageBus } from '@/platform/page-bus'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/page-stack'
+
+function entry(query: Record<string, string>): PageEntry {
+  return reactive({
+    uid: 1,
+    route: 'subpages/money/result',
+    query,
+    row: { path: 'subpages/money/result', title: '支付结果' },
+    title: '支付结果',
+    visible: true,
+    refreshing: false,
+    bus: createPageBus(),
+  }) as PageEntry
+}
+
+async function open(query: Record<string, string>, data?: unknown) {
+  api.callApi.mockResolvedValue({ code: 0, msg: 'ok', data })
+  const wrapper = mount(Result, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  await flushPromises()
+  const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text()
+  return { wrapper, text }
+}
+
+describe('payment result', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    api.callApi.mockReset()
+    for (const mock of Object.values(nav)) mock.mockReset()
+  })
+
+  it('shows a paid order from the server', async () => {
+    const { text } = await open(
+      { order_no: 'P1' },
+      { create_time: '2025-06-01 10:00:00', pay_way: 2, pay_price: '45.10', pay_status: 2, type: 1 },
+    )
+    expect(api.callApi).toHaveBeenCalledWith('order', 'getOrderInfo', { order_no: 'P1' })
+    expect(text('result-title')).toBe('订单支付成功')
+    expect(text('result-line')).toBe('感谢您的购买，我们将尽快为您处理')
+    expect([text('result-order-no'), text('result-time'), text('result-way'), text('result-amount')]).toEqual([
+      'P1',
+      '2025-06-01 10:00:00',
+      '支付宝',
+      '¥45.10',
+    ])
+  })
+
+  it.each([
+    [1, '微信'],
+    [3, '余额'],
+    ['', '余额'],
+  ])('names pay way %j %s', async (way, name) => {
+    const { text } = await open({ order_no: 'P1' }, { pay_way: way, pay_status: 1 })
+    expect(text('result-way')).toBe(name)
+  })
+
+  it('shows an order with pay_status 1 as unpaid', async () => {
+    const { text } = await open({ order_no: 'P1' }, { pay_status: 1, pay_price: '9.90' })
+    expect(text('result-title')).toBe('订单支付失败')
+    expect(text('result-line')).toBe('很抱歉，您的订单支付未完成')
+  })
+
+  it('asks nothing without an order number and shows the unpaid defaults', async () => {
+    const { text } = await open({})
+    expect(api.callApi).not.toHaveBeenCalled()
+    expect(text('result-title')).toBe('订单支付失败')
+    expect([text('result-order-no'), text('result-time'), text('result-way'), text('result-amount')]).toEqual(['--', '--', '--', '¥0.00'])
+  })
+
+  it.each([
+    ['a paid group order with an open group', { type: 2, pay_status: 2, groupon_status: 1, groupon_order_id: 8 }, true],
+    ['a paid group order whose group closed', { type: 2, pay_status: 2, groupon_status: 2, groupon_order_id: 8 }, false],
+    ['an unpaid group order', { type: 2, pay_status: 1, groupon_status: 1, groupon_order_id: 8 }, false],
+    ['a plain paid order', { type: 1, pay_status: 2, groupon_status: 1 }, false],
+  ])('offers "邀请好友参团" only for %s', async (_case, data, shown) => {
+    const { wrapper } = await open({ order_no: 'P1' }, data)
+    const invite = wrapper.find('[data-test="result-invite"]')
+    expect(invite.exists()).toBe(shown)
+    if (shown) {
+      await invite.trigger('click')
+      expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/groupon/join?id=8')
+    }
+  })
+
+  it('replaces itself with the order list and switches to the home tab', async () => {
+    const { wrapper } = await open({ order_no: 'P1' }, { pay_status: 2 })
+    await wrapper.find('[data-test="result-orders"]').trigger('click')
+    expect(nav.redirectTo).toHaveBeenCalledWith('/subpages/order/order?state=0')
+    await wrapper.find('[data-test="result-home"]').trigger('click')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+})

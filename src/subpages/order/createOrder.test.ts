@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const payment = vi.hoisted(() => ({ pay: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), pageStack: vi.fn(() => [{}, {}]) }))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/composables/use-pay', () => payment)
+vi.mock('@/platform/navigator', () => nav)
+
+import CreateOrder from './createOrder.vue'
+import { createPageBus } from '@/platform/page-bus'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/page-stack'
+import { deviceStorage } from '@/platform/storage'
+import { emitAppEvent } from '@/app/events'
+
+const ok = (data: unknown, msg = 'ok') => ({ code: 0, msg, data })
+
+function serve(table: Record<string, unknown>) {
+  api.callApi.mockImplementation(async (group: string, key: string) => table[`${group}.${key}`] ?? { code: 1, msg: 'unexpected', data: null })
+}
+
+const PREPARED = ok({
+  buy_goods: [{ goods: { id: 39, type: 1, name: '东北五常大米 5kg' }, ruleInfo: { image: '/r.svg', sku: '', price: '79.90' }, num: 1 }],
+  trail: '[{"id":39,"rule_id":0,"num":1,"cart_id":0}]',
+  cart_ids: '',
+  type: 1,
+  other_order_param: {},
+  payWayMap: { wechat_pay: 1, alipay: 0, balance_pay: 1 },
+  deliverType: ['1', '2'],
+})
+
+async function mountScreen() {
+  const entry = reactive({
+    uid: 1,
+    route: 'subpages/order/createOrder',
+    query: {},
+    row: { path: 'subpages/order/createOrder', title: '创建订单' },
+    title: '',
+    visible: true,
+    refreshing: false,
+    bus: createPageBus(),
+  }) as PageEntry
+  const wrapper = mount(CreateOrder, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  await flushPromises()
+  return wrapper
+}
+
+const sent = (op: string) => api.callApi.mock.calls.filter(([group, key]) => `${group}.${key}` === op)
+
+describe('order confirmation', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    api.callApi.mockReset()
+    payment.pay.mockReset()
+    nav.redirectTo.mockReset()
+    deviceStorage.setItem('CREATE_ORDER', JSON.stringify([{ id: 39, num: 1, rule_id: 0 }]))
+  })
+
+  it('shows the goods, the default address and the amounts of the trial', async () => {
+    serve({
+      'order.index': PREPARED,
+      'order.getConfig': ok({ coupon: 0 }),
+      'address.defaultAddress': ok({ id: 3, real_name: '张三', phone: '13900001111', province: '上海市', city: '上海市', county: '静安区', detail: '南京西路 1 号' }),
+      'order.trail': ok({ totalPrice: '79.90', postage: '0.00', realPay: '79.90', user_balance: '12.00' }),
+    })
+    const wrapper = await mountScreen()
+    expect(wrapper.find('[data-test="order-goods"]').text()).toContain('东北五常大米 5kg')
+    expect(wrapper.find('[data-test="address-box"]').text()).toContain('张三 13900001111')
+    expect(wrapper.find('[data-test="real-pay"]').text()).toBe('￥79.90')
+    expect(wrapper.find('[data-test="pay-way-wechat_pay"]').attributes('data-checked')).toBe('true')
+    expect(wrapper.find('[data-test="pay-way-alipay"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="pay-way-balance"]').text()).toBe('余额 (可用：￥12.00)')
+  })
+
+  it('runs the trial with the address the address list hands back', async () => {
+    serve({ 'order.index': PREPARED, 'order.getConfig': ok({}), 'address.defaultAddress': ok(null), 'order.trail': ok({ realPay: '79.90' }) })
+    const wrapper = await mountScreen()
+    expect(wrapper.find('[data-test="address-box"]').text()).toContain('设置收货地址')
+    emitAppEvent('checkAddress', { id: 9, name: '李四', mobile: '13900002222', address: '浙江省杭州市西湖区', area: '文三路 2 号', default: false })
+    await flushPromises()
+    expect(wrapper.find('[data-test="address-box"]').text()).toContain('浙江省杭州市西湖区 文三路 2 号')
+    expect(sent('order.trail').at(-1)![2]).toMatchObject({ address_id: 9 })
+  })
+
+  it('makes one order: a tap after it was made (the provider failed or was missing) shows it instead of making another', async () => {
+    serve({
+      'order.index': PREPARED,
+      'order.getConfig': ok({}),
+      'address.defaultAddress': ok({ id: 3, real_name: '张三' }),
+      'order.trail': ok({ realPay: '79.90' }),
+      'order.createOrder': ok({ appId: 'wx', prepayid: 'wx1' }, 'P20250601100000123456'),
+    })
+    const wrapper = await mountScreen()
+    const submit = wrapper.find('[data-test="submit-order"]')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await flushPromises()
+    expect(sent('order.createOrder')).toHaveLength(1)
+    expect(payment.pay).toHaveBeenCalledWith(expect.objectContaining({ pay_way: 'wechat_pay', address_id: 3 }), { appId: 'wx', prepayid: 'wx1' }, '/subpages/money/result?order_no=P20250601100000123456')
+
+    await submit.trigger('click')
+    await flushPromises()
+    expect(sent('order.createOrder')).toHaveLength(1)
+    expect(nav.redirectTo).toHaveBeenCalledWith('/subpages/money/result?order_no=P20250601100000123456')
+  })
+
+  it('lets the shopper submit again after a refusal, and shows the refusal', async () => {
+    serve({
+      'order.index': PREPARED,
+      'order.getConfig': ok({}),
+      'address.defaultAddress': ok(null),
+      'order.trail': ok({ realPay: '79.90' }),
+      'order.createOrder': { code: 1, msg: '请选择收货地址', data: null },
+    })
+    const wrapper = await mountScreen()
+    await wrapper.find('[data-test="submit-order"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-test="submit-order"]').trigger('click')
+    await flushPromises()
+    expect(sent('order.createOrder')).toHaveLength(2)
+    expect(payment.pay).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing and goes back when no hand-off is stored', async () => {
+    vi.useFakeTimers()
+    try {
+      deviceStorage.removeItem('CREATE_ORDER')
+      serve({ 'order.getConfig': ok({}) })
+      const wrapper = await mountScreen()
+      expect(sent('order.index')).toHaveLength(0)
+      await wrapper.find('[data-test="submit-order"]').trigger('click')
+      vi.advanceTimersByTime(1500)
+      expect(nav.navigateBack).toHaveBeenCalled()
+      expect(sent('order.createOrder')).toHaveLength(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
