@@ -22,6 +22,8 @@ export default defineConfig({
       '/static/images': apiTarget,
       '/static/admin': apiTarget,
       '/uploads': apiTarget,
+      // The demo shop's dev-only helpers (the sandbox payment settles through them).
+      '^/dev/': apiTarget,
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },

@@ -13,6 +13,7 @@ const unitId = (goodsId: number, sku: string) => one<number>('SELECT id FROM goo
 let phones = 0
 async function shopper(path: string): Promise<{ page: Page; session: Session }> {
   const page = await app.fresh('/pages/index/index')
+  await page.addInitScript(() => (window.__PELORA_TEST__ = true))
   const session = await signIn(app.shop, page, `1392000${String(++phones).padStart(4, '0')}`)
   await openAt(app.shop, page, path)
   return { page, session }
@@ -115,10 +116,11 @@ describe('product detail', () => {
     expect(await handOff(page, 'CREATE_ORDER')).toEqual([{ id, num: 1, rule_id: 0 }])
   })
 
-  it('marks a favourite and takes it back', async () => {
+  it('marks a favourite and takes it back, and drops a promoter id for a logged-in user', async () => {
     const id = hoodie()
-    const { page, session } = await shopper(`/pages/product/product?id=${id}`)
+    const { page, session } = await shopper(`/pages/product/product?id=${id}&spId=7`)
     const screen = await productPage(page)
+    expect(await page.evaluate(() => localStorage.getItem('spId'))).toBeNull()
     const star = screen.locator('[data-test="favourite"]')
     const kept = () => one<number>('SELECT COUNT(*) FROM user_collects WHERE user_id = ? AND goods_id = ?', session.userId, id)
     expect(await star.getAttribute('aria-pressed')).toBe('false')
@@ -147,9 +149,19 @@ describe('product detail', () => {
     ).toBe(1)
   })
 
-  it('draws a poster with a QR code from the share sheet', async () => {
-    const { page } = await shopper(`/pages/product/product?id=${hoodie()}`)
+  it('shares the link with the promoter id it was opened with and the invitation code, and draws a poster', async () => {
+    const id = hoodie()
+    const { page, session } = await shopper(`/pages/product/product?id=${id}&spId=7`)
     const screen = await productPage(page)
+    const code = one<string>('SELECT inv_code FROM users WHERE id = ?', session.userId)
+    await expect
+      .poll(() => page.evaluate(() => window.__peloraNav!.currentPage()!.bus.share.appMessage?.()))
+      .toEqual({ title: '撞色连帽卫衣', path: `/pages/product/product?id=${id}&spId=7&inv_code=${code}` })
+    expect(await page.evaluate(() => window.__peloraNav!.currentPage()!.bus.share.timeline?.())).toMatchObject({
+      path: '/pages/product/product',
+      query: `id=${id}&spId=7&inv_code=${code}`,
+    })
+
     await screen.locator('[data-test="share"]').click()
     await page.locator('.van-action-sheet:visible').getByText('生成海报').click()
     const poster = page.locator('[data-test="poster-picture"]:visible')

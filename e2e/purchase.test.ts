@@ -103,6 +103,10 @@ describe('the purchase road', () => {
     await waitForRoute(page, 'subpages/order/detail')
     await expect.poll(() => topPage(page).locator('[data-test="detail-order-no"]').textContent()).toBe(order!.order_no)
     expect(await topPage(page).locator('[data-test="detail-address"]').textContent()).toContain('漕溪北路 88 号')
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await topPage(page).locator('[data-test="copy-order-no"]').click()
+    await expect.poll(() => page.getByText('复制成功').count()).toBeGreaterThan(0)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(order!.order_no)
   })
 
   it('orders two cart lines, which leave the cart', async () => {
@@ -200,6 +204,22 @@ describe('the purchase road', () => {
     await expect.poll(() => topPage(page).locator(`[data-test="order-card"][data-order-no="${reply.msg}"]`).count()).toBe(0)
     expect(ordersOf(session.userId)).toEqual([expect.objectContaining({ status: 1 })])
     expect(stockOf(FAN)).toBe(stock)
+  })
+
+  it('cancels an unpaid order from its detail and the list beneath reloads', async () => {
+    const { page, session } = await shopper()
+    const reply = await api(app.shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'wechat_pay', deliver_type: 2, store_id: 2 }, session.token)
+    await openAt(app.shop, page, '/subpages/order/order?status=2')
+    const card = () => topPage(page).locator(`[data-test="order-card"][data-order-no="${reply.msg}"]`)
+    await card().locator('[data-test="order-detail"]').click()
+    await waitForRoute(page, 'subpages/order/detail')
+    // No voucher for an order not paid yet.
+    await topPage(page).locator('[data-test="detail-cancel"]').waitFor()
+    expect(await topPage(page).locator('[data-test="voucher-open"]').count()).toBe(0)
+    await topPage(page).locator('[data-test="detail-cancel"]').click()
+    await waitForRoute(page, 'subpages/order/order')
+    await expect.poll(() => card().count()).toBe(0)
+    expect(ordersOf(session.userId)[0]!.status).toBe(1)
   })
 
   it('shows a shipped order with its parcel, and the user confirms receipt', async () => {

@@ -101,7 +101,8 @@ export function priceLines(db: Db, userId: number, inputs: readonly LineInput[])
     const goods = db
       .prepare('SELECT id, name, price, vip_price, stock, spec, type, deliver_type, slider_image, status FROM goods WHERE id = ?')
       .get(input.goodsId) as GoodsRowForOrder | undefined
-    if (!goods || goods.status !== 1) throw fail('商品不存在或已下架')
+    if (!goods) throw fail('商品不存在或已下架')
+    if (goods.status !== 1) throw fail(`“${goods.name}”已下架`)
     let line: PricedLine = {
       ...input,
       name: goods.name,

@@ -126,6 +126,17 @@ describe('order/index', () => {
     expect(await shop.post('order/index', { order_data: orderData }, token)).toEqual({ code: 1, msg, data: null })
   })
 
+  it('names withdrawn goods', async () => {
+    const shop = await testShop()
+    const { token } = await shopper(shop)
+    shop.app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(RICE)
+    expect(await shop.post('order/index', { order_data: JSON.stringify([{ id: FAN, num: 1, rule_id: 0 }, { id: RICE, num: 1, rule_id: 0 }]) }, token)).toEqual({
+      code: 1,
+      msg: '“东北五常大米 5kg”已下架',
+      data: null,
+    })
+  })
+
   it("refuses another user's cart line and asks a visitor to log in", async () => {
     const shop = await testShop()
     const other = await shopper(shop, '13900002222')

@@ -3,7 +3,7 @@ import { callApi } from '@/api/catalogue'
 import { runRequest } from '@/api/runner'
 import type { PayWay, PayWayMap } from '@/api/types/order'
 import { pay } from '@/composables/use-pay'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/feedback'
 import { pagePath } from '@/platform/page-path'
 import { preferredPayWay } from './use-checkout'
 
@@ -36,17 +36,24 @@ export function useOrderRepay(options: { preselect: boolean; payChoice: (orderId
 
   async function go(): Promise<void> {
     if (busy.value) return
-    showLoading('支付中...')
-    const chosen = payWay.value
-    const reply = await runRequest(() => callApi('userOrder', 'goPay', { order_id: orderId.value, pay_way: chosen }), { busy, failToast: true })
-    hideLoading()
-    if (!reply) return
-    if (reply.code !== 0) {
-      showToast({ title: reply.msg, icon: 'error' })
-      return
+    // Held until the reply is dealt with, so that a second tap cannot slip in before the hand-off.
+    busy.value = true
+    try {
+      const chosen = payWay.value
+      const reply = await runRequest(() => callApi('userOrder', 'goPay', { order_id: orderId.value, pay_way: chosen }), {
+        loading: '支付中...',
+        failToast: true,
+      })
+      if (!reply) return
+      if (reply.code !== 0) {
+        showToast({ title: reply.msg, icon: 'error' })
+        return
+      }
+      shown.value = false
+      void pay(options.payChoice(orderId.value, chosen), reply.data, pagePath('subpages/money/result', { order_no: reply.msg }))
+    } finally {
+      busy.value = false
     }
-    shown.value = false
-    void pay(options.payChoice(orderId.value, chosen), reply.data, pagePath('subpages/money/result', { order_no: reply.msg }))
   }
 
   return { ways, balance, payWay, shown, orderId, amount, loadPayConf, open, go, close: () => (shown.value = false) }
