@@ -20,16 +20,16 @@ interface ExtraGoods {
 /** Enough snacks that their list runs over several pages of six. */
 const SNACKS: ExtraGoods[] = (
   [
-  { name: '黄油曲奇礼盒 908g', price: 89, original: 129, color: '#d97706', attrs: [['净含量', '908g'], ['保质期', '12 个月']] },
-  { name: '原味薯片 大包装 135g×3', price: 25.9, original: 35.7, color: '#eab308', attrs: [['净含量', '405g'], ['口味', '原味']] },
-  { name: '芒果干 无添加 500g', price: 39.9, original: 59, color: '#f59e0b', attrs: [['产地', '广西'], ['净含量', '500g']] },
-  { name: '黑巧克力 85% 可可 100g×4', price: 59, original: 79, color: '#44230f', attrs: [['可可含量', '85%'], ['净含量', '400g']] },
-  { name: '夏威夷果 奶油味 454g', price: 45.8, original: 65, color: '#a16207', attrs: [['净含量', '454g'], ['口味', '奶油']] },
-  { name: '手工麻薯 混合口味 30枚', price: 32.9, original: 45, color: '#db2777', attrs: [['数量', '30 枚'], ['口味', '抹茶/红豆/芝士']] },
-  { name: '即食燕麦脆 350g', price: 28.8, original: 39.9, color: '#ca8a04', attrs: [['净含量', '350g'], ['配料', '燕麦、坚果、果干']] },
-  { name: '辣味鱼豆腐 20包', price: 19.9, original: 29.9, color: '#dc2626', attrs: [['数量', '20 包'], ['辣度', '中辣']] },
-  { name: '山楂条 老式果丹皮 400g', price: 16.8, original: 24, color: '#be123c', attrs: [['净含量', '400g'], ['产地', '河北承德']] },
-  { name: '综合果蔬脆 250g', price: 35.9, original: 49, color: '#65a30d', attrs: [['净含量', '250g'], ['工艺', '低温真空冻干']] },
+    { name: '黄油曲奇礼盒 908g', price: 89, original: 129, color: '#d97706', attrs: [['净含量', '908g'], ['保质期', '12 个月']] },
+    { name: '原味薯片 大包装 135g×3', price: 25.9, original: 35.7, color: '#eab308', attrs: [['净含量', '405g'], ['口味', '原味']] },
+    { name: '芒果干 无添加 500g', price: 39.9, original: 59, color: '#f59e0b', attrs: [['产地', '广西'], ['净含量', '500g']] },
+    { name: '黑巧克力 85% 可可 100g×4', price: 59, original: 79, color: '#44230f', attrs: [['可可含量', '85%'], ['净含量', '400g']] },
+    { name: '夏威夷果 奶油味 454g', price: 45.8, original: 65, color: '#a16207', attrs: [['净含量', '454g'], ['口味', '奶油']] },
+    { name: '手工麻薯 混合口味 30枚', price: 32.9, original: 45, color: '#db2777', attrs: [['数量', '30 枚'], ['口味', '抹茶/红豆/芝士']] },
+    { name: '即食燕麦脆 350g', price: 28.8, original: 39.9, color: '#ca8a04', attrs: [['净含量', '350g'], ['配料', '燕麦、坚果、果干']] },
+    { name: '辣味鱼豆腐 20包', price: 19.9, original: 29.9, color: '#dc2626', attrs: [['数量', '20 包'], ['辣度', '中辣']] },
+    { name: '山楂条 老式果丹皮 400g', price: 16.8, original: 24, color: '#be123c', attrs: [['净含量', '400g'], ['产地', '河北承德']] },
+    { name: '综合果蔬脆 250g', price: 35.9, original: 49, color: '#65a30d', attrs: [['净含量', '250g'], ['工艺', '低温真空冻干']] },
   ] satisfies Omit<ExtraGoods, 'cate' | 'shape' | 'unit'>[]
 ).map((goods) => ({ ...goods, cate: '休闲零食', shape: 'snack' as Shape, unit: '袋' }))
 
