@@ -10,32 +10,17 @@
  *
  *   E2E_DIST=/tmp/my-dist npx tsx scripts/bench-checkout.ts [--runs 3]
  */
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { startShop } from '../e2e/support/shop'
 import { signIn } from '../e2e/support/session'
+import { median, throttle } from './bench-support'
 
 const argRuns = process.argv.indexOf('--runs')
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5
 const RICE = 39
 
-function median(values: number[]): number | null {
-  const sorted = [...values].sort((a, b) => a - b)
-  if (!sorted.length) return null
-  const mid = Math.floor(sorted.length / 2)
-  return Math.round(sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2)
-}
 
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-}
 
 /** Two frames after the condition holds: the screen has been painted. */
 const painted = (page: Page) =>

@@ -14,5 +14,7 @@ export const TAP_SCENARIOS: TapScenario[] = [
     name: 'homeToProduct',
     tap: 'section.page[data-route="pages/index/index"] [data-test="goods-card"]',
     drawn: 'section.page[data-route="pages/product/product"]:visible [data-test="product-ready"]',
+    // Measured at about 1.2–1.4 s; the budget leaves room for a slower machine.
+    budgetMs: 1800,
   },
 ]

@@ -9,10 +9,11 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from '../e2e/support/browser'
 import { clientDir, startShop } from '../e2e/support/shop'
 import { TAP_SCENARIOS, type TapScenario } from './bench-scenarios'
+import { median, PHONE_PROFILE, throttle } from './bench-support'
 
 const BUDGETS = {
   homeJsGzip: 80 * 1024,
@@ -28,24 +29,7 @@ interface Asset {
   type: 'js' | 'css' | 'other'
 }
 
-function median(values: number[]): number | null {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
-  if (!sorted.length) return null
-  const mid = Math.floor(sorted.length / 2)
-  return Math.round(sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2)
-}
 
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-}
 
 // Records paint timings from the first moment of the document.
 const PAINT_OBSERVER = `
@@ -132,7 +116,7 @@ async function main(): Promise<void> {
 
   const report = {
     runs: RUNS,
-    profile: { cpuSlowdown: 4, rttMs: 150, downlinkMbps: 1.6 },
+    profile: PHONE_PROFILE,
     home: {
       js,
       css,

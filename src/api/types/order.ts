@@ -177,7 +177,7 @@ declare module '@/api/api-types' {
     'order.index': { params: { order_data: string }; reply: PreparedOrder | null }
     'order.trail': { params: OrderRequest; reply: Partial<OrderAmounts> | null }
     'order.createOrder': { params: OrderRequest; reply: unknown }
-    'order.getConfig': { params: Record<string, never>; reply: MarketingConfig | null }
+    'order.getConfig': { params: { goods_id?: number | string }; reply: MarketingConfig | null }
     'order.getPayConf': { params: Record<string, never>; reply: PayConf | null }
     'order.getStoreList': { params: StoreListParams; reply: PickupStore[] | null }
     'coupon.validCoupon': { params: { goods: string; amount: string | number }; reply: OrderCoupon[] | null }
