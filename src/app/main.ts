@@ -20,7 +20,7 @@ setLoginOpener(goLogin)
 installLoginRejectionHandler()
 
 // Native bridge, the demo build's sandbox providers, or none.
-void installPayment()
+installPayment()
 startApp()
 exposeForTests()
 app.mount('#app')

@@ -64,7 +64,7 @@ describe('sandbox payment', () => {
 describe('choosing the payment', () => {
   it('uses the native bridge of the host page when there is one', async () => {
     const bridge = { requestPayment: vi.fn(async () => 'ok'), getPaymentProviders: () => ['alipay', 'unionpay'] }
-    await installPayment({ PeloraNative: bridge })
+    installPayment({ PeloraNative: bridge })
     expect(await paymentProviders()).toEqual(['alipay'])
     await requestPayment('alipay', 'text')
     expect(bridge.requestPayment).toHaveBeenCalledWith('alipay', 'text')
@@ -75,7 +75,7 @@ describe('choosing the payment', () => {
   })
 
   it('offers the sandbox providers in a build made with them', async () => {
-    await installPayment({})
+    installPayment({})
     expect(__SANDBOX_PAY__).toBe(true)
     expect(await paymentProviders()).toEqual(['wxpay', 'alipay'])
   })

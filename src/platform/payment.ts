@@ -44,16 +44,12 @@ export function nativePayment(bridge: NativePaymentBridge): PaymentPort {
 }
 
 let current: PaymentPort = webPayment
-/** The start-up choice still loading (the sandbox comes as its own chunk). */
-let installing: Promise<void> = Promise.resolve()
 
-export async function paymentProviders(): Promise<PayProvider[]> {
-  await installing
+export function paymentProviders(): Promise<PayProvider[]> {
   return current.providers()
 }
 
-export async function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void> {
-  await installing
+export function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void> {
   return current.requestPayment(provider, orderInfo)
 }
 
@@ -64,21 +60,31 @@ export function setPaymentPort(impl: PaymentPort = webPayment): PaymentPort {
   return previous
 }
 
+/** The demo providers, whose chunk loads the first time a screen asks for payment. */
+function lazySandbox(): PaymentPort {
+  let loaded: Promise<PaymentPort> | undefined
+  const load = () =>
+    (loaded ??= import('./sandbox-payment').then(
+      ({ sandboxPayment }) => sandboxPayment(),
+      // A chunk that fails to load leaves the web answer: no provider.
+      () => webPayment,
+    ))
+  return {
+    providers: async () => (await load()).providers(),
+    requestPayment: async (provider, orderInfo) => (await load()).requestPayment(provider, orderInfo),
+  }
+}
+
 /**
  * Chooses the payment of this run, once at start: the host's native bridge when it offers one;
  * otherwise, in builds made with the sandbox (SANDBOX_PAY not "off"; production builds set it
  * off), the demo providers; otherwise none.
  */
-export function installPayment(host: { PeloraNative?: Partial<NativePaymentBridge> } = globalThis as object): Promise<void> {
+export function installPayment(host: { PeloraNative?: Partial<NativePaymentBridge> } = globalThis as object): void {
   const bridge = host.PeloraNative
   if (typeof bridge?.requestPayment === 'function') {
     setPaymentPort(nativePayment(bridge as NativePaymentBridge))
   } else if (__SANDBOX_PAY__) {
-    installing = import('./sandbox-payment').then(
-      ({ sandboxPayment }) => void setPaymentPort(sandboxPayment()),
-      // A chunk that fails to load leaves the web answer: no provider.
-      () => undefined,
-    )
+    setPaymentPort(lazySandbox())
   }
-  return installing
 }
