@@ -3,13 +3,19 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
 export default defineConfig({
   // Relative asset paths, so the build runs from any static folder or a web view's local files.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // The home tab is the entry page: fetch its chunk with the main bundle.
+    preloadEntryPage('src/pages/index/index.vue'),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The sandbox payment providers exist only where the build asks for them.

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolveSettings, type ShopSettings } from './settings'
 import { installDatabase } from './plugins/database'
+import fastifyCompress from '@fastify/compress'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
 import { installClient } from './plugins/client'
@@ -62,6 +63,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Infrastructure
   installDatabase(app, options.db ?? ':memory:', settings)
   installEnvelope(app)
+  // A phone on a slow network: replies and the app's files go out compressed when asked.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)
   installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null

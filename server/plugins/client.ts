@@ -9,7 +9,17 @@ import fastifyStatic from '@fastify/static'
  */
 export async function installClient(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders(response, path) {
+        // Built assets carry a content hash in their names; index.html must always be fresh.
+        const hashed = /[\\/]assets[\\/]/.test(path)
+        response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
     return
   }
   app.get('/', async (_request, reply) =>

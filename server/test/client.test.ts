@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -23,6 +24,23 @@ describe('the built client', () => {
     expect((await shop.app.inject({ url: '/app.js' })).statusCode).toBe(200)
     expect((await shop.app.inject({ url: '/static/images/svip.gif' })).headers['content-type']).toMatch(/svg/)
     expect((await shop.app.inject({ url: '/api/index/cartNum' })).json()).toMatchObject({ code: 0 })
+  })
+
+  it('sends hashed assets compressed and cached for good, and index.html always fresh', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelora-dist-'))
+    dirs.push(dir)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Pelora</title>')
+    mkdirSync(join(dir, 'assets'))
+    const script = 'export const x = 1;\n'.repeat(200)
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script)
+    const shop = await testShop({ staticDir: dir })
+    const asset = await shop.app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(asset.headers['content-encoding']).toBe('gzip')
+    expect(asset.headers['cache-control']).toContain('immutable')
+    expect(gunzipSync(asset.rawPayload).toString()).toBe(script)
+    expect((await shop.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
+    const api = await shop.app.inject({ url: '/api/index/index', headers: { 'accept-encoding': 'gzip' } })
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString())).toMatchObject({ code: 0 })
   })
 
   it('is replaced by a page saying how to build it when there is none', async () => {
