@@ -56,5 +56,9 @@ export function useOrderRepay(options: { preselect: boolean; payChoice: (orderId
     }
   }
 
-  return { ways, balance, payWay, shown, orderId, amount, loadPayConf, open, go, close: () => (shown.value = false) }
+  const choose = (way: PayWay): void => {
+    payWay.value = way
+  }
+
+  return { ways, balance, payWay, shown, orderId, amount, loadPayConf, open, go, choose, close: () => (shown.value = false) }
 }

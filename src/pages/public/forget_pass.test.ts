@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
@@ -13,37 +12,16 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import ForgetPass from './forget_pass.vue'
-import { pageMountOptions } from '@/app/account/test-page'
-import { memoryStorage, setDeviceStorage } from '@/platform/storage'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { freshAccountState, lastToast, mountAccountScreen, sentTo } from './account-screen-kit'
 
 const FILLED = { phone: '13800138000', code: '123456', password: 'fresh-pass', confirmation: 'fresh-pass' }
 
-async function mountForget() {
-  const wrapper = mount(ForgetPass, pageMountOptions('pages/public/forget_pass').options)
-  await flushPromises()
-  const fill = async (values: Partial<typeof FILLED>) => {
-    for (const [field, value] of Object.entries(values)) await wrapper.find(`[data-test="${field}"]`).setValue(value)
-  }
-  const submit = async () => {
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-  }
-  return { wrapper, fill, submit }
-}
-
-const lastToast = () => {
-  const { msg, iconName, show } = useGlobalToastStore().toastOptions
-  return show ? { msg, iconName } : undefined
-}
-const sent = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
+const mountForget = () => mountAccountScreen(ForgetPass, 'pages/public/forget_pass')
+const sent = (key: string) => sentTo(api.callApi, key)
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  setDeviceStorage(memoryStorage())
-  api.callApi.mockReset()
+  freshAccountState(api.callApi, nav)
   api.callApi.mockResolvedValue({ code: 0, msg: '密码已重置，请使用新密码登录', data: null })
-  for (const fn of Object.values(nav)) fn.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
@@ -16,45 +14,21 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import Login from './login.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
-import { memoryStorage, setDeviceStorage } from '@/platform/storage'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { freshAccountState, lastToast, mountAccountScreen, sentTo } from './account-screen-kit'
 import { StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 
 const LOGGED_IN = { code: 0, msg: '登录成功', data: { token: 'tok-1', time: 3600, userInfo: { id: 5, nickname: '小林' } } }
-
-function loginEntry(query: Record<string, string> = {}): PageEntry {
-  return reactive({
-    uid: 1,
-    route: 'pages/public/login',
-    query,
-    row: { path: 'pages/public/login', title: '', ownTopBar: true },
-    title: '',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
 
 /** Answers each operation with the given reply (code 0 and no data by default). */
 function server(replies: Record<string, unknown> = {}) {
   api.callApi.mockImplementation(async (_group: string, key: string) => replies[key] ?? { code: 0, msg: '验证码已发送', data: null })
 }
 
-const calls = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
+const calls = (key: string) => sentTo(api.callApi, key)
 
 async function mountLogin(query: Record<string, string> = {}) {
-  const wrapper = mount(Login, { global: { provide: { [PAGE_ENTRY as symbol]: loginEntry(query) } } })
-  await flushPromises()
-  const fill = async (field: string, value: string) => wrapper.find(`[data-test="${field}"]`).setValue(value)
-  const accept = async () => wrapper.find('[data-test="agreement-accept"]').trigger('click')
-  const submit = async () => {
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-  }
+  const { wrapper, fillField: fill, accept, submit } = await mountAccountScreen(Login, 'pages/public/login', query)
   const tapCode = async () => {
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flushPromises()
@@ -62,19 +36,10 @@ async function mountLogin(query: Record<string, string> = {}) {
   return { wrapper, fill, accept, submit, tapCode }
 }
 
-const lastToast = () => {
-  const { msg, iconName, show } = useGlobalToastStore().toastOptions
-  return show ? { msg, iconName } : undefined
-}
-
-let storage: ReturnType<typeof memoryStorage>
+let storage: ReturnType<typeof freshAccountState>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  storage = memoryStorage()
-  setDeviceStorage(storage)
-  api.callApi.mockReset()
-  for (const fn of Object.values(nav)) fn.mockClear()
+  storage = freshAccountState(api.callApi, nav)
   server()
 })
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
@@ -15,40 +14,19 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import Register from './register.vue'
-import { pageMountOptions } from '@/app/account/test-page'
-import { memoryStorage, setDeviceStorage } from '@/platform/storage'
-import { useGlobalLoadingStore, useGlobalToastStore } from '@/stores/feedback'
+import { freshAccountState, lastToast, mountAccountScreen, sentTo } from './account-screen-kit'
+import { useGlobalLoadingStore } from '@/stores/feedback'
 import { StorageKey } from '@/stores/storage-keys'
 
 const FILLED = { nickname: '小林', phone: '13612345678', code: '123456', password: 'secret1' }
 
-async function mountRegister(query: Record<string, string> = {}) {
-  const wrapper = mount(Register, pageMountOptions('pages/public/register', query).options)
-  await flushPromises()
-  const fill = async (values: Partial<typeof FILLED>) => {
-    for (const [field, value] of Object.entries(values)) await wrapper.find(`[data-test="${field}"]`).setValue(value)
-  }
-  const submit = async () => {
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-  }
-  return { wrapper, fill, submit, accept: () => wrapper.find('[data-test="agreement-accept"]').trigger('click') }
-}
+const mountRegister = (query: Record<string, string> = {}) => mountAccountScreen(Register, 'pages/public/register', query)
+const sent = (key: string) => sentTo(api.callApi, key)
 
-const lastToast = () => {
-  const { msg, iconName, show } = useGlobalToastStore().toastOptions
-  return show ? { msg, iconName } : undefined
-}
-const sent = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
-
-let storage: ReturnType<typeof memoryStorage>
+let storage: ReturnType<typeof freshAccountState>
 beforeEach(() => {
-  setActivePinia(createPinia())
-  storage = memoryStorage()
-  setDeviceStorage(storage)
-  api.callApi.mockReset()
+  storage = freshAccountState(api.callApi, nav)
   api.callApi.mockResolvedValue({ code: 0, msg: '注册成功', data: null })
-  for (const fn of Object.values(nav)) fn.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 

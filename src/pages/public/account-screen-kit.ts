@@ -1,0 +1,42 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import type { Mock } from 'vitest'
+import { pageMountOptions } from '@/app/account/test-page'
+import { memoryStorage, setDeviceStorage } from '@/platform/storage'
+import { useGlobalToastStore } from '@/stores/feedback'
+
+/** For the tests of the account screens: mounts one at its route with the steps a user takes on its form. */
+export async function mountAccountScreen(screen: Component, route: string, query: Record<string, string> = {}) {
+  const wrapper = mount(screen, pageMountOptions(route, query).options)
+  await flushPromises()
+  const fillField = async (field: string, value: string) => wrapper.find(`[data-test="${field}"]`).setValue(value)
+  const fill = async (values: Record<string, string>) => {
+    for (const [field, value] of Object.entries(values)) await fillField(field, value)
+  }
+  const submit = async () => {
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+  }
+  const accept = async () => wrapper.find('[data-test="agreement-accept"]').trigger('click')
+  return { wrapper, fill, fillField, submit, accept }
+}
+
+/** The toast on screen, if any. */
+export const lastToast = () => {
+  const { msg, iconName, show } = useGlobalToastStore().toastOptions
+  return show ? { msg, iconName } : undefined
+}
+
+/** The parameters of each call made to one operation, in order. */
+export const sentTo = (callApi: Mock, key: string) => callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
+
+/** A fresh session store and device storage; the server and navigator mocks forget their calls. */
+export function freshAccountState(callApi: Mock, nav: Record<string, { mockClear(): unknown }>) {
+  setActivePinia(createPinia())
+  const storage = memoryStorage()
+  setDeviceStorage(storage)
+  callApi.mockReset()
+  for (const fn of Object.values(nav)) fn.mockClear()
+  return storage
+}
