@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { absoluteUrl, dateTime, jsonList, yuan } from '../http/format'
-import { GOODS_COLUMNS, goodsPictures, type GoodsRow } from './goods'
+import { absoluteUrl, dateTime, jsonList } from '../http/format'
+import { GOODS_COLUMNS, type GoodsRow } from './goods'
 
 export interface CategoryRow {
   id: number
@@ -55,20 +55,6 @@ export function categoryGoodsPage(
     .prepare(`SELECT ${GOODS_COLUMNS} FROM goods WHERE status = 1 AND ${IN_CATEGORY} ORDER BY ${ORDER_SQL[order]} LIMIT @limit OFFSET @offset`)
     .all({ cate: cateId, limit, offset: (page - 1) * limit }) as GoodsRow[]
   return { rows, total }
-}
-
-/** A goods card with one picture address, the form of the category page and the goods grid. */
-export function goodsTile(request: FastifyRequest, goods: GoodsRow) {
-  return {
-    id: goods.id,
-    name: goods.name,
-    price: yuan(goods.price),
-    original_price: yuan(goods.original_price),
-    sales: goods.sales,
-    stock: goods.stock,
-    type: goods.type,
-    slider_image: goodsPictures(request, goods)[0] ?? '',
-  }
 }
 
 /**

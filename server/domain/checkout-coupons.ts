@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
+import type { CouponTerms } from './coupons'
 
 /** What a coupon is checked against: one order line's goods and its amount in cents. */
 export interface CouponLine {
@@ -7,22 +8,13 @@ export interface CouponLine {
   amount: number
 }
 
-/** A coupon the user holds, with the shop's terms (see 010_catalogue_marketing.sql). */
-export interface HeldCoupon {
+/** A coupon the user holds, with the shop's terms. */
+export interface HeldCoupon extends CouponTerms {
   /** The user's coupon record: the code the order screen sends. */
   id: number
   coupon_id: number
-  name: string
-  type: number
-  amount: number
-  discount: number
-  threshold_amount: number
-  validity_type: number
   start_at: number
   expires_at: number
-  receive_useful_day: number
-  cate_id: number | null
-  goods_id: number | null
 }
 
 const HELD_SELECT = `

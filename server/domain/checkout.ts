@@ -6,7 +6,7 @@ import { v, type Rule } from '../http/validate'
 import { SKU_SEPARATOR } from '../db/seeds/catalogue'
 import { MAX_LINE_NUM } from './cart'
 import { getSetting } from './system-settings'
-import { createOrderRecord, findOrderById, type AddressSnapshot, type OrderRow, type PayWay } from './orders'
+import { OrderStatus, createOrderRecord, findOrderById, type AddressSnapshot, type OrderRow, type PayWay } from './orders'
 import { findUsableCoupon, markCouponUsed, type CouponLine, type UsableCoupon } from './checkout-coupons'
 import { balanceCovers } from './order-flow'
 import { isSvipMember } from './marketing'
@@ -345,10 +345,13 @@ export function planOrder(db: Db, userId: number, request: OrderRequest, now: nu
 export function placeOrder(db: Db, userId: number, request: OrderRequest, now: number): { order: OrderRow; repeated: boolean } {
   return db.transaction(() => {
     const hash = requestHash(userId, request)
+    // An order cancelled meanwhile is not "the same order": asking again makes a new one.
     const earlierId = db
-      .prepare('SELECT id FROM orders WHERE user_id = ? AND request_hash = ? AND created_at >= ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id FROM orders WHERE user_id = ? AND request_hash = ? AND created_at >= ? AND status <> ? ORDER BY id DESC LIMIT 1',
+      )
       .pluck()
-      .get(userId, hash, now - REPEAT_WINDOW_MS) as number | undefined
+      .get(userId, hash, now - REPEAT_WINDOW_MS, OrderStatus.CANCELLED) as number | undefined
     if (earlierId !== undefined) return { order: findOrderById(db, earlierId)!, repeated: true }
 
     const plan = planOrder(db, userId, request, now)

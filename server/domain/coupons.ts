@@ -4,19 +4,23 @@ import { dateTime, yuan } from '../http/format'
 
 const DAY = 86_400_000
 
-export interface CouponRow {
-  id: number
+/** A coupon's terms as the shop set them (see 010_catalogue_marketing.sql). */
+export interface CouponTerms {
   name: string
   type: number
   amount: number
   discount: number
   threshold_amount: number
   validity_type: number
-  start_at: number | null
-  end_at: number | null
   receive_useful_day: number
   cate_id: number | null
   goods_id: number | null
+}
+
+export interface CouponRow extends CouponTerms {
+  id: number
+  start_at: number | null
+  end_at: number | null
   total: number
   received_count: number
   status: number

@@ -27,11 +27,8 @@ export function goodsPictures(request: FastifyRequest, goods: Pick<GoodsRow, 'sl
   return jsonList(goods.slider_image).map((path) => absoluteUrl(request, path))
 }
 
-/**
- * A goods as lists show it. `slider_image` is the JSON text of the picture list, the form the
- * home page and the product list read; screens that want one address take the first.
- */
-export function goodsCard(request: FastifyRequest, goods: GoodsRow) {
+/** What every goods card shows but its pictures. */
+function goodsSummary(goods: GoodsRow) {
   return {
     id: goods.id,
     name: goods.name,
@@ -40,8 +37,20 @@ export function goodsCard(request: FastifyRequest, goods: GoodsRow) {
     sales: goods.sales,
     stock: goods.stock,
     type: goods.type,
-    slider_image: JSON.stringify(goodsPictures(request, goods)),
   }
+}
+
+/**
+ * A goods as lists show it. `slider_image` is the JSON text of the picture list, the form the
+ * home page and the product list read; screens that want one address take the first.
+ */
+export function goodsCard(request: FastifyRequest, goods: GoodsRow) {
+  return { ...goodsSummary(goods), slider_image: JSON.stringify(goodsPictures(request, goods)) }
+}
+
+/** A goods card with one picture address, the form of the category page and the goods grid. */
+export function goodsTile(request: FastifyRequest, goods: GoodsRow) {
+  return { ...goodsSummary(goods), slider_image: goodsPictures(request, goods)[0] ?? '' }
 }
 
 /** Goods on sale that carry a home flag, in shop order. */

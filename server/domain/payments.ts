@@ -101,6 +101,11 @@ export function startPayment(db: Db, order: OrderRow, payWay: PayWay, context: P
     if (!current) throw fail('订单不存在')
     checkPayable(current)
     const { now, signKey } = context
+    const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(current.user_id) as number | undefined
+    // A refused balance payment leaves the order as it was, its way of payment included.
+    if (payWay === 'balance' && current.pay_price > 0 && (balance === undefined || balance < current.pay_price)) {
+      return { code: 1, msg: '余额不足' }
+    }
     db.prepare('UPDATE orders SET pay_way = ? WHERE id = ?').run(payWay, current.id)
 
     if (current.pay_price === 0) {
@@ -110,9 +115,7 @@ export function startPayment(db: Db, order: OrderRow, payWay: PayWay, context: P
     }
 
     if (payWay === 'balance') {
-      const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(current.user_id) as number | undefined
-      if (balance === undefined || balance < current.pay_price) return { code: 1, msg: '余额不足' }
-      const after = balance - current.pay_price
+      const after = balance! - current.pay_price
       db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(after, current.user_id)
       db.prepare(
         'INSERT INTO balance_logs (user_id, type, amount, balance, remark, order_id, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)',

@@ -105,22 +105,25 @@ export function userInfo(request: FastifyRequest, user: UserRow) {
  */
 export function ensureDemoAccount(db: Db, phone: string, password: string, now: number): UserRow {
   const existing = findUserByPhone(db, phone)
-  if (!existing) {
-    const user = createUser(
-      db,
-      { phone, nickname: 'Pelora体验官', avatar: '/static/images/avatar/1.svg', passwordHash: hashPasswordSync(password) },
-      now,
-    )
-    // A fixed invitation code (generated ones never contain an O) so testers can type it; an
-    // earlier demo account (another DEMO_PHONE) may hold it already.
-    const invCode = findUserByInvCode(db, DEMO_INV_CODE) ? user.inv_code : DEMO_INV_CODE
-    db.prepare(
-      "UPDATE users SET inv_code = ?, balance = 20000, integral = 1200, vip_level = 1, level_title = '白银会员' WHERE id = ?",
-    ).run(invCode, user.id)
-    return findUserById(db, user.id)!
-  }
+  if (!existing) return db.transaction(() => createDemoAccount(db, phone, password, now))()
   if (!verifyPasswordSync(password, existing.password_hash)) {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(password), existing.id)
   }
   return existing
+}
+
+/** The demo account with its starting balance and points (the caller runs it in one transaction). */
+function createDemoAccount(db: Db, phone: string, password: string, now: number): UserRow {
+  const user = createUser(
+    db,
+    { phone, nickname: 'Pelora体验官', avatar: '/static/images/avatar/1.svg', passwordHash: hashPasswordSync(password) },
+    now,
+  )
+  // A fixed invitation code (generated ones never contain an O) so testers can type it; an
+  // earlier demo account (another DEMO_PHONE) may hold it already.
+  const invCode = findUserByInvCode(db, DEMO_INV_CODE) ? user.inv_code : DEMO_INV_CODE
+  db.prepare(
+    "UPDATE users SET inv_code = ?, balance = 20000, integral = 1200, vip_level = 1, level_title = '白银会员' WHERE id = ?",
+  ).run(invCode, user.id)
+  return findUserById(db, user.id)!
 }

@@ -3,20 +3,12 @@ import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
 import type { Db } from '../db/connection'
+import type { AddressSnapshot } from '../domain/orders'
 
 /** The most addresses one user keeps. */
 export const MAX_ADDRESSES = 50
 
-interface AddressRow {
-  id: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  detail: string
-  is_default: number
-}
+type AddressRow = AddressSnapshot & { id: number; is_default: number }
 
 const ADDRESS_COLUMNS = 'id, real_name, phone, province, city, county, detail, is_default'
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { absoluteHtml, absoluteUrl, jsonList, yuan } from '../http/format'
-import { goodsCard, goodsPictures } from '../domain/goods'
+import { goodsCard, goodsPictures, goodsTile } from '../domain/goods'
 import {
   categoryGoodsPage,
   commentCounts,
@@ -12,7 +12,6 @@ import {
   findGoodsOnSale,
   goodPercent,
   goodsAttrs,
-  goodsTile,
   goodsUnits,
   guessLikeGoods,
   isFavourite,

@@ -3,31 +3,16 @@ import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { absoluteUrl, dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { findOrderById, isPaid } from '../domain/orders'
+import { findOrderById, isPaid, type OrderRow } from '../domain/orders'
 import { startPayment } from '../domain/payments'
 import { isPayWayOffered } from '../domain/checkout'
 import { cancelOrder, ownOrder, receiveOrder } from '../domain/order-flow'
 
-interface ListedOrder {
-  id: number
-  order_no: string
-  status: number
-  goods_type: number
-  delivery_type: number
-  goods_price: number
-  delivery_price: number
-  coupon_price: number
-  vip_discount: number
-  pay_price: number
-  pay_way: string
-  address: string
-  store_id: number | null
+/** An order row with what the shop adds once it is on its way. */
+type ListedOrder = Omit<OrderRow, 'user_id'> & {
   pickup_code: string | null
   express_company: string
   express_no: string
-  remark: string
-  created_at: number
-  paid_at: number | null
 }
 
 interface OrderLine {

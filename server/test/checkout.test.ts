@@ -248,6 +248,22 @@ describe('order/createOrder', () => {
     expect(count()).toBe(2)
   })
 
+  it('makes a new order when the same request comes again right after the first was cancelled', async () => {
+    const shop = await testShop()
+    const { token, userId } = await shopper(shop)
+    const body = orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { address_id: addAddress(shop, userId), pay_way: 'alipay' })
+    const first = await shop.post('order/createOrder', body, token)
+    expect(first.code).toBe(0)
+    const firstId = shop.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(first.msg) as number
+    expect(await shop.get('userOrder/cancel', { id: firstId }, token)).toMatchObject({ code: 0 })
+
+    shop.clock.advance(1000)
+    const again = await shop.post('order/createOrder', body, token)
+    expect(again.code).toBe(0)
+    expect(again.msg).not.toBe(first.msg)
+    expect(shop.app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(again.msg)).toBe(2)
+  })
+
   it('gives WeChat Pay data for a provider payment and leaves the order awaiting payment', async () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)

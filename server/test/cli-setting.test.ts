@@ -1,22 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { runCli, type CliContext } from '../cli'
+import { describe, expect, it } from 'vitest'
+import { runCli } from '../cli'
 import { buildApp } from '../app'
-
-const dirs: string[] = []
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
-})
-
-function context(): CliContext & { lines: string[] } {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelora-cli-'))
-  dirs.push(dataDir)
-  const lines: string[] = []
-  return { dataDir, dbPath: join(dataDir, 'shop.db'), print: (line) => lines.push(line), lines }
-}
+import { cliContext as context } from './cli-context'
 
 describe('npm run shop -- setting', () => {
   it('makes the shop announce a newer version to the running app', async () => {

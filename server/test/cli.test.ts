@@ -1,22 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { COMMANDS, runCli, type CliContext } from '../cli'
+import { describe, expect, it } from 'vitest'
+import { COMMANDS, runCli } from '../cli'
 import { openDatabase } from '../db/connection'
-
-const dirs: string[] = []
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
-})
-
-function context(): CliContext & { lines: string[] } {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelora-cli-'))
-  dirs.push(dataDir)
-  const lines: string[] = []
-  return { dataDir, dbPath: join(dataDir, 'shop.db'), print: (line) => lines.push(line), lines }
-}
+import { cliContext as context } from './cli-context'
 
 describe('the shop command line', () => {
   it('reset builds a fresh demo shop in DATA_DIR, replacing what was there', async () => {

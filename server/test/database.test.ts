@@ -8,6 +8,7 @@ import { loadMigrations, migrate } from '../db/migrate'
 import { runSeeds, type SeedModule } from '../db/seed'
 import { buildApp } from '../app'
 import { START } from './helpers'
+import { ensureDemoAccount, findUserByPhone } from '../domain/users'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -95,6 +96,19 @@ describe('a shop on a database file', () => {
       app.inject({ method: 'POST', url: '/api/login/loginByAccount', payload: { phone: '13800138000', password } }).then((r) => r.json().code)
     expect(await login('changed-123')).toBe(0)
     expect(await login('pelora123')).toBe(1)
+    await app.close()
+  })
+
+  it('opens a demo account whole or not at all when its start is cut short', async () => {
+    const app = await buildApp({ db: ':memory:' })
+    const phone = '13700000001'
+    // The second write of the new account fails, as a full disk or a killed process would make it.
+    app.db.exec("CREATE TEMP TRIGGER cut_short BEFORE UPDATE OF balance ON users BEGIN SELECT RAISE(ABORT, 'cut short'); END")
+    expect(() => ensureDemoAccount(app.db, phone, 'secret-1', START)).toThrow('cut short')
+    expect(findUserByPhone(app.db, phone)).toBeUndefined()
+
+    app.db.exec('DROP TRIGGER cut_short')
+    expect(ensureDemoAccount(app.db, phone, 'secret-1', START)).toMatchObject({ phone, balance: 20_000, integral: 1200 })
     await app.close()
   })
 })

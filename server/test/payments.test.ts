@@ -142,6 +142,9 @@ describe('startPayment and the sandbox settlement', () => {
     const order = newOrder(shop, userId)
     expect(startPayment(shop.app.db, order, 'balance', context(shop))).toEqual({ code: 1, msg: '余额不足' })
     expect((await orderInfo(shop, token, order.order_no)).data.pay_status).toBe(1)
+    // Nothing of the refused payment stays on the order.
+    expect(findOrderById(shop.app.db, order.id)!.pay_way).toBe(order.pay_way)
+    expect(shop.app.db.prepare('SELECT COUNT(*) FROM order_payments WHERE order_id = ?').pluck().get(order.id)).toBe(0)
   })
 
   it('settles an order with nothing to pay without a provider', async () => {

@@ -2,24 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { findRoute } from '../../src/app/routes'
 import { testShop } from './helpers'
+import type { CategoryRow as Category } from '../domain/catalogue'
+import type { GoodsRow } from '../domain/goods'
 
-interface Category {
-  id: number
-  pid: number
-  name: string
-  icon: string
-}
-interface Goods {
-  id: number
-  cate_id: number
-  name: string
-  price: number
-  original_price: number
-  stock: number
-  spec: number
-  slider_image: string
-  content: string
-}
 interface Unit {
   goods_id: number
   sku: string
@@ -49,7 +34,7 @@ describe('the demo shop seed', () => {
 
   it('has at least 40 goods in sub-categories, with whole-cent prices, pictures and a description', async () => {
     const shop = await testShop()
-    const goods = all<Goods>(shop, 'SELECT * FROM goods')
+    const goods = all<GoodsRow>(shop, 'SELECT * FROM goods')
     const subIds = new Set(shop.app.db.prepare('SELECT id FROM goods_categories WHERE pid > 0').pluck().all() as number[])
     expect(goods.length).toBeGreaterThanOrEqual(40)
     for (const g of goods) {
@@ -68,7 +53,7 @@ describe('the demo shop seed', () => {
       .all() as { id: number; groups: number }[]
     const counts = new Set(groupCounts.map((row) => row.groups))
     expect([...counts].sort()).toEqual(expect.arrayContaining([0, 1, 2, 3]))
-    const spec = new Map((all<Goods>(shop, 'SELECT id, spec FROM goods')).map((g) => [g.id, g.spec]))
+    const spec = new Map((all<GoodsRow>(shop, 'SELECT id, spec FROM goods')).map((g) => [g.id, g.spec]))
     for (const row of groupCounts) expect(spec.get(row.id)).toBe(row.groups === 0 ? 1 : 2)
   })
 
@@ -76,7 +61,7 @@ describe('the demo shop seed', () => {
     const shop = await testShop()
     const groups = all<{ goods_id: number; items: string }>(shop, 'SELECT goods_id, items FROM goods_spec_groups ORDER BY goods_id, sort')
     const units = all<Unit>(shop, 'SELECT * FROM goods_units')
-    const goods = new Map(all<Goods>(shop, 'SELECT * FROM goods').map((g) => [g.id, g]))
+    const goods = new Map(all<GoodsRow>(shop, 'SELECT * FROM goods').map((g) => [g.id, g]))
     const byGoods = new Map<number, typeof groups>()
     for (const group of groups) byGoods.set(group.goods_id, [...(byGoods.get(group.goods_id) ?? []), group])
     for (const [goodsId, goodsGroups] of byGoods) {

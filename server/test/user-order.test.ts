@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './helpers'
+import { cliContext } from './cli-context'
 import { runCli } from '../cli'
 import { openDatabase } from '../db/connection'
 
@@ -257,16 +255,9 @@ describe('shipping, delivery, pick-up and receipt', () => {
 })
 
 describe('npm run shop -- ship / deliver / pickup', () => {
-  const dirs: string[] = []
-  afterEach(() => {
-    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
-  })
-
   it('moves an order of the shop in DATA_DIR along and says where it stands', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'pelora-orders-'))
-    dirs.push(dataDir)
-    const lines: string[] = []
-    const ctx = { dataDir, dbPath: join(dataDir, 'shop.db'), print: (line: string) => lines.push(line) }
+    const ctx = cliContext()
+    const lines = ctx.lines
     expect(await runCli(['reset'], ctx)).toBe(0)
     const db = openDatabase(ctx.dbPath)
     db.prepare(

@@ -2,20 +2,10 @@ import type { SeedModule } from '../seed'
 import type { Shape } from '../../pictures/shapes'
 import { CATALOGUE_DEFAULTS } from '../../domain/marketing'
 import { setSetting } from '../../domain/system-settings'
-import { SKU_SEPARATOR } from './catalogue'
+import { SKU_SEPARATOR, cents } from './catalogue'
+import type { GoodsSeed } from './catalogue-data'
 
-const cents = (yuan: number) => Math.round(yuan * 100)
-
-interface ExtraGoods {
-  cate: string
-  name: string
-  price: number
-  original: number
-  shape: Shape
-  color: string
-  unit: string
-  attrs: [string, string][]
-}
+type ExtraGoods = Pick<GoodsSeed, 'cate' | 'name' | 'price' | 'original' | 'shape' | 'color' | 'attrs'> & { unit: string }
 
 /** Enough snacks that their list runs over several pages of six. */
 const SNACKS: ExtraGoods[] = (

@@ -5,7 +5,8 @@ import { CATEGORIES, GOODS, type GoodsSeed } from './catalogue-data'
 /** Unit keys join one value name per group, in group order. */
 export const SKU_SEPARATOR = '※'
 
-const cents = (yuan: number) => Math.round(yuan * 100)
+/** Seed prices are written in yuan; the shop keeps cents. */
+export const cents = (yuan: number) => Math.round(yuan * 100)
 
 export const catalogueSeed: SeedModule = {
   name: 'catalogue',

@@ -1,4 +1,5 @@
 import type { SeedModule } from '../seed'
+import { cents } from './catalogue'
 
 const DAY = 86_400_000
 
@@ -53,9 +54,9 @@ export const couponsSeed: SeedModule = {
       insert.run({
         name: coupon.name,
         type: coupon.type,
-        amount: Math.round((coupon.amount ?? 0) * 100),
+        amount: cents(coupon.amount ?? 0),
         discount: coupon.discount ?? 100,
-        threshold_amount: Math.round((coupon.threshold ?? 0) * 100),
+        threshold_amount: cents(coupon.threshold ?? 0),
         validity_type: coupon.period ? 1 : 2,
         start_at: coupon.period ? dayStart + coupon.period.fromDays * DAY : null,
         end_at: coupon.period ? dayStart + (coupon.period.toDays + 1) * DAY - 1000 : null,
