@@ -119,7 +119,7 @@ describe('the download screen', () => {
     expect(href).toBe(app.shop.origin + DEMO_PACKAGE_PATH)
     expect(await nodes.nth(1).locator('a').count()).toBe(0)
     // Opened alone, the screen has nowhere to go back to.
-    expect(await topPage(page).locator('[data-test="update-bar-back"]').count()).toBe(0)
+    expect(await topPage(page).locator('[data-test="top-bar-back"]').count()).toBe(0)
 
     const file = await fetch(href!)
     expect(file.status).toBe(200)

@@ -6,7 +6,8 @@ import { DEMO_PACKAGE_FILE, DEMO_PACKAGE_PATH, demoPackage } from '../domain/app
  * it: the app downloads it with `fetch`, also when it runs from the dev server or local files.
  */
 export function installAppPackage(app: FastifyInstance): void {
-  app.get(DEMO_PACKAGE_PATH, async (_request, reply) =>
+  // A package is sent as it is: compressing it would hide its length from the download's progress.
+  app.get(DEMO_PACKAGE_PATH, { compress: false }, async (_request, reply) =>
     reply
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Disposition', `attachment; filename="${DEMO_PACKAGE_FILE}"`)

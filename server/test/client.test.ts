@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop } from './helpers'
+import { DEMO_PACKAGE_PATH } from '../domain/app-package'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -41,6 +42,14 @@ describe('the built client', () => {
     expect((await shop.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
     const api = await shop.app.inject({ url: '/api/index/index', headers: { 'accept-encoding': 'gzip' } })
     expect(JSON.parse(gunzipSync(api.rawPayload).toString())).toMatchObject({ code: 0 })
+  })
+
+  it('sends the stand-in app package as it is, so a download can count its bytes', async () => {
+    const shop = await testShop()
+    const reply = await shop.app.inject({ url: DEMO_PACKAGE_PATH, headers: { 'accept-encoding': 'gzip' } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length)
   })
 
   it('is replaced by a page saying how to build it when there is none', async () => {

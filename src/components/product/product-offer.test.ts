@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponRecord } from '@/api/types/goods'
-import { couponThreshold, couponValidity, couponValue } from './coupon-text'
+import { couponThreshold, couponValidity, couponValue } from '@/components/coupon/coupon-text'
 import { buyNowLines, offersCart, promoterIdOf } from './product-offer'
 import { appLink, productSharePath, productShareQuery } from './share-link'
 
