@@ -229,7 +229,9 @@ describe('account journeys', () => {
     await passwordLogin(page, phone, 'first-pass')
     await waitForRoute(page, 'pages/user/user')
 
-    await page.evaluate(() => window.location.assign('#/subpages/set/phone'))
+    await topPage(page).locator('[data-test="settings"]').click()
+    await waitForRoute(page, 'subpages/set/set')
+    await topPage(page).locator('[data-test="row-phone"]').click()
     await waitForRoute(page, 'subpages/set/phone')
     await expect.poll(() => on(page, 'old-phone').innerText()).toBe(phone)
     await on(page, 'new-phone').fill(next)

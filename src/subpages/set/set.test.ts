@@ -45,6 +45,8 @@ describe('settings', () => {
     expect(wrapper.find('[data-test="version"]').text()).toBe('1.0.4')
     await wrapper.find('[data-test="row-password"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledWith('/subpages/set/password')
+    await wrapper.find('[data-test="row-phone"]').trigger('click')
+    expect(services.openPage).toHaveBeenCalledWith('/subpages/set/phone')
   })
 
   it('saves the nickname as typed, with the avatar', async () => {
