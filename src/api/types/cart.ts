@@ -25,6 +25,13 @@ declare module '@/api/api-types' {
     'cart.myCartList': { params: CartPageParams; reply: Paged<CartLine> }
     'cart.changeNum': { params: { id: number; num: number }; reply: { id: number; goods_num: number } | null }
     'cart.clearCart': { params: Record<string, never>; reply: null }
+    /** `rule`: the chosen value of each group, in group order (empty for one specification). */
+    'cart.add': { params: { goods_id: number | string; rule: string[]; num: number }; reply: unknown }
+    /** Pieces in the cart; 0 for a visitor. */
+    'cart.num': { params: Record<string, never>; reply: number | null }
+    'cart.cartSimpleInfo': { params: Record<string, never>; reply: { num?: number; totalAmount?: string | number } | null }
+    /** The lines the category tab hands to the order confirmation. */
+    'cart.cartInfo': { params: Record<string, never>; reply: unknown[] | null }
   }
 }
 
