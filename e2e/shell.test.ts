@@ -74,6 +74,22 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 
+  it('follows a phone in dark mode: dark pages and bar, nothing else changed', async () => {
+    const page = await shop.fresh()
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.reload()
+    await waitForRoute(page, 'pages/index/index')
+    await page.locator('[data-tab="pages/category/category"]').click()
+    await waitForRoute(page, 'pages/category/category')
+    const look = await page.evaluate(() => ({
+      page: getComputedStyle(document.querySelector('section.page:not([style*="display: none"])')!).backgroundColor,
+      bar: getComputedStyle(document.querySelector('section.page:not([style*="display: none"]) .nav-bar')!).color,
+      rootFilter: getComputedStyle(document.documentElement).filter,
+      idleTabIcon: getComputedStyle(document.querySelector('.tab-bar__item:not(.tab-bar__item--on) img')!).filter,
+    }))
+    expect(look).toEqual({ page: 'rgb(0, 0, 0)', bar: 'rgb(255, 255, 255)', rootFilter: 'none', idleTabIcon: 'invert(0.85)' })
+  })
+
   it('draws the home tab on a phone (the README screenshot)', async () => {
     const page = await shop.fresh()
     await page.waitForSelector('section.page[data-route="pages/index/index"] [data-test="banner"] img')
