@@ -10,7 +10,7 @@ interface CartGoods {
   price: number
 }
 
-/** Goods of one specification sent by courier only, so their page offers "加入购物车". */
+/** Goods of one SKU sent by courier only, so their page offers "加入购物车". */
 function cartableGoods(count: number): CartGoods[] {
   return app.shop.app.db
     .prepare(

@@ -103,7 +103,7 @@ describe('product detail', () => {
     await expect.poll(() => badge.textContent()).toBe('3')
   })
 
-  it('buys goods with one specification with rule_id 0', async () => {
+  it('buys goods with one SKU with rule_id 0', async () => {
     const id = one<number>("SELECT id FROM goods WHERE spec = 1 AND type = 1 AND stock > 0 AND status = 1 ORDER BY id LIMIT 1")
     const { page } = await shopper(`/pages/product/product?id=${id}`)
     const screen = await productPage(page)

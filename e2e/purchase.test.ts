@@ -5,9 +5,9 @@ import { api, openAt, signIn, type Session } from './support/session'
 
 const app = useAppUnderTest()
 
-const FAN = 12 // one specification, 399.00, courier or pick-up
-const RICE = 39 // one specification, 79.90, courier or pick-up
-const COOKER = 9 // specification groups, courier or pick-up
+const FAN = 12 // one SKU, 399.00, courier or pick-up
+const RICE = 39 // one SKU, 79.90, courier or pick-up
+const COOKER = 9 // option groups, courier or pick-up
 
 let phones = 0
 /** A fresh phone with a new shopper, a default address and, when asked, a balance (cents). */
@@ -64,7 +64,7 @@ async function resultTitle(page: Page): Promise<string | null> {
 }
 
 describe('the purchase road', () => {
-  it('buys from the product page with a specification, pays by balance and finds the order in the list and detail', async () => {
+  it('buys from the product page with chosen options, pays by balance and finds the order in the list and detail', async () => {
     const { page, session } = await shopper(500_000)
     await openAt(app.shop, page, `/pages/product/product?id=${COOKER}`)
     await topPage(page).locator('[data-test="product-ready"]').waitFor()

@@ -5,15 +5,15 @@ import { SKU_SEPARATOR } from '../db/seeds/catalogue'
 /** The most pieces of one goods and unit a cart line may hold, whatever the stock. */
 export const MAX_LINE_NUM = 999
 
-/** What can be put in the cart: a goods on sale, and its unit when it has specification groups. */
+/** What can be put in the cart: a goods on sale, and its unit when it has option groups. */
 export interface Purchasable {
   goodsId: number
-  /** 0 for goods with one specification. */
+  /** 0 for goods with one SKU. */
   unitId: number
   /** Cents. */
   price: number
   stock: number
-  /** The unit's value names joined by "※", or '' for goods with one specification. */
+  /** The unit's value names joined by "※", or '' for goods with one SKU. */
   sku: string
 }
 
@@ -27,7 +27,7 @@ interface GoodsForCart {
 }
 
 /**
- * Finds the goods and unit a shopper chose by value names. Goods with one specification take no
+ * Finds the goods and unit a shopper chose by value names. Goods with one SKU take no
  * names; goods with groups need one name per group, in group order.
  */
 export function findPurchasable(db: Db, goodsId: number, names: readonly string[]): Purchasable {
@@ -92,7 +92,7 @@ export interface CartLineRow {
   num: number
   name: string
   slider_image: string
-  /** Cents: the unit's price, or the goods' for one specification. */
+  /** Cents: the unit's price, or the goods' for one SKU. */
   price: number
   sku: string | null
   unit_image: string | null

@@ -23,7 +23,7 @@ export { PAY_WAYS, type PayWay } from './orders'
 /** One line of the goods to order, as checked from the client's hand-off. */
 export interface LineInput {
   goodsId: number
-  /** 0 for goods with one specification. */
+  /** 0 for goods with one SKU. */
   unitId: number
   num: number
   /** The cart line it comes from, or 0. */
@@ -41,7 +41,7 @@ export interface PricedLine extends LineInput {
   /** Cents per piece for SVIP members, 0 when the goods has no member price. */
   vipPrice: number
   stock: number
-  /** Value names joined by "※", '' for one specification. */
+  /** Value names joined by "※", '' for one SKU. */
   sku: string
   /** Root-relative picture of the unit, else the goods' cover. */
   image: string
@@ -240,7 +240,7 @@ export function requestHash(userId: number, parts: unknown): string {
   return createHash('sha256').update(JSON.stringify([userId, parts])).digest('hex')
 }
 
-/** The sku as an order line keeps it: the values joined by "※", "0" for one specification. */
+/** The sku as an order line keeps it: the values joined by "※", "0" for one SKU. */
 export function ruleOf(line: Pick<PricedLine, 'sku'>): string {
   return line.sku === '' ? '0' : line.sku
 }

@@ -40,7 +40,7 @@ export interface OrderRow {
 const ORDER_COLUMNS = `id, order_no, user_id, status, goods_type, delivery_type, goods_price, delivery_price, coupon_price,
   vip_discount, pay_price, pay_way, address, store_id, remark, created_at, paid_at`
 
-/** One line to buy: a goods and its unit (0 for goods with one specification). */
+/** One line to buy: a goods and its unit (0 for goods with one SKU). */
 export interface OrderLineInput {
   goodsId: number
   unitId: number

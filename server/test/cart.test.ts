@@ -19,14 +19,14 @@ interface CartPage {
   last_page: number
 }
 
-/** A goods on sale of one specification with at least `stock` pieces. */
+/** A goods on sale of one SKU with at least `stock` pieces. */
 function plainGoods(shop: TestShop, stock = 5) {
   return shop.app.db
     .prepare('SELECT id, price, stock FROM goods WHERE spec = 1 AND type = 1 AND status = 1 AND stock >= ? ORDER BY id')
     .all(stock) as { id: number; price: number; stock: number }[]
 }
 
-/** A unit in stock of a goods with specification groups, with its value names. */
+/** A unit in stock of a goods with option groups, with its value names. */
 function unitInStock(shop: TestShop) {
   const unit = shop.app.db
     .prepare(
@@ -50,7 +50,7 @@ async function list(shop: TestShop, token: string, page = 1, limit = 10) {
 }
 
 describe('cart/add', () => {
-  it('puts goods of one specification in the cart and adds to the line on a repeat', async () => {
+  it('puts goods of one SKU in the cart and adds to the line on a repeat', async () => {
     const { shop, token } = await setUp()
     const [goods] = plainGoods(shop)
     const first = await shop.post('cart/add', { goods_id: goods!.id, rule: [], num: 2 }, token)

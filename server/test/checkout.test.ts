@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './helpers'
 
 /** Seeded goods this file relies on. */
-const FAN = 12 // one specification, 399.00, courier or pick-up
-const RICE = 39 // one specification, 79.90, courier or pick-up
-const COOKER = 9 // specification groups, courier or pick-up
-const PHONE = 1 // specification groups, courier only
+const FAN = 12 // one SKU, 399.00, courier or pick-up
+const RICE = 39 // one SKU, 79.90, courier or pick-up
+const COOKER = 9 // option groups, courier or pick-up
+const PHONE = 1 // option groups, courier only
 const CARD = 3 // virtual goods
 const SOLD_OUT = 6
 

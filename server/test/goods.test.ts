@@ -84,7 +84,7 @@ describe('goods/detail', () => {
     })
   })
 
-  it('gives goods with one specification no rule and no units', async () => {
+  it('gives goods with one SKU no rule and no units', async () => {
     const shop = await testShop()
     const { data } = await shop.get<Detail>('goods/detail', { id: oneSpecId(shop) })
     expect(data.goodsDetail.spec).toBe(1)
@@ -159,7 +159,7 @@ describe('goods/goodsRuleDetail', () => {
     expect(await shop.get('goods/goodsRuleDetail', { goods_id: hoodieId(shop), ...query })).toMatchObject({ code: 1, msg })
   })
 
-  it('refuses goods with one specification and unknown goods', async () => {
+  it('refuses goods with one SKU and unknown goods', async () => {
     const shop = await testShop()
     expect(await shop.get('goods/goodsRuleDetail', { goods_id: oneSpecId(shop), sku: '红' })).toMatchObject({ code: 1, msg: '该商品没有可选规格' })
     expect(await shop.get('goods/goodsRuleDetail', { goods_id: 99_999, sku: '红' })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })

@@ -46,7 +46,7 @@ describe('the demo shop seed', () => {
     }
   })
 
-  it('has goods with one specification and goods with two and three specification groups', async () => {
+  it('has goods with one SKU and goods with two and three option groups', async () => {
     const shop = await testShop()
     const groupCounts = shop.app.db
       .prepare('SELECT g.id, COUNT(s.id) AS groups FROM goods g LEFT JOIN goods_spec_groups s ON s.goods_id = g.id GROUP BY g.id')

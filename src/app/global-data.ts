@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 export const globalData = reactive({
   /** Accent: prices, the active sidebar item, selected chips, badges. */
   themeColor: '#2852D8',
-  /** Primary buttons and selected specification values. */
+  /** Primary buttons and selected option values. */
   themeBg: 'linear-gradient(180deg, #38B5A7 0%, #2852D8 100%)',
 })
 

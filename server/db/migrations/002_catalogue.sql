@@ -13,13 +13,13 @@ CREATE TABLE goods (
   id             INTEGER PRIMARY KEY,
   cate_id        INTEGER NOT NULL REFERENCES goods_categories(id),
   name           TEXT    NOT NULL,
-  -- Prices in cents. For goods with specification groups these are the lowest unit's.
+  -- Prices in cents. For goods with option groups these are the lowest unit's.
   price          INTEGER NOT NULL,
   original_price INTEGER NOT NULL,
   stock          INTEGER NOT NULL DEFAULT 0,
   sales          INTEGER NOT NULL DEFAULT 0,
   unit           TEXT    NOT NULL DEFAULT '件',
-  -- 1 one specification; 2 several specification groups (see goods_spec_groups, goods_units).
+  -- 1 one SKU; 2 several option groups (see goods_spec_groups, goods_units).
   spec           INTEGER NOT NULL DEFAULT 1,
   -- 1 physical goods, 2 virtual goods (no cart), 3 service (no cart).
   type           INTEGER NOT NULL DEFAULT 1,
@@ -42,7 +42,7 @@ CREATE TABLE goods (
 );
 CREATE INDEX goods_cate ON goods(cate_id, status);
 
--- Specification groups of a goods in display order; items is a JSON list of value names.
+-- Option groups of a goods in display order; items is a JSON list of value names.
 CREATE TABLE goods_spec_groups (
   id        INTEGER PRIMARY KEY,
   goods_id  INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,

@@ -1,4 +1,4 @@
--- One line per goods and unit (unit_id 0 for goods with one specification).
+-- One line per goods and unit (unit_id 0 for goods with one SKU).
 CREATE TABLE cart_items (
   id          INTEGER PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -46,7 +46,7 @@ CREATE TABLE order_goods (
   unit_id           INTEGER NOT NULL DEFAULT 0,
   goods_name        TEXT    NOT NULL,
   logo              TEXT    NOT NULL DEFAULT '',
-  -- The chosen values joined by "※", or "0" for goods with one specification.
+  -- The chosen values joined by "※", or "0" for goods with one SKU.
   rule              TEXT    NOT NULL DEFAULT '0',
   price             INTEGER NOT NULL,
   cart_num          INTEGER NOT NULL CHECK (cart_num > 0),

@@ -31,7 +31,7 @@ CREATE TABLE goods_comments (
   type            INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
   desc_match      INTEGER NOT NULL CHECK (desc_match BETWEEN 1 AND 5),
   content         TEXT    NOT NULL DEFAULT '',
-  -- The bought specification as text ("曜石黑 8GB+128GB"), '' for goods with one specification.
+  -- The bought options as text ("曜石黑 8GB+128GB"), '' for goods with one SKU.
   sku             TEXT    NOT NULL DEFAULT '',
   -- JSON list of root-relative picture addresses.
   pictures        TEXT    NOT NULL DEFAULT '[]',

@@ -7,7 +7,7 @@ export interface CartLine {
   goods_id: number
   images: string
   title: string
-  /** The chosen specification's value names; null for goods with one specification. */
+  /** The chosen options' value names; null for goods with one SKU. */
   rule_text: string | null
   /** Unit price, decimal text. */
   price: string | number
@@ -25,7 +25,7 @@ declare module '@/api/api-types' {
     'cart.myCartList': { params: CartPageParams; reply: Paged<CartLine> }
     'cart.changeNum': { params: { id: number; num: number }; reply: { id: number; goods_num: number } | null }
     'cart.clearCart': { params: Record<string, never>; reply: null }
-    /** `rule`: the chosen value of each group, in group order (empty for one specification). */
+    /** `rule`: the chosen value of each group, in group order (empty for one SKU). */
     'cart.add': { params: { goods_id: number | string; rule: string[]; num: number }; reply: unknown }
     /** Pieces in the cart; 0 for a visitor. */
     'cart.num': { params: Record<string, never>; reply: number | null }

@@ -1,5 +1,5 @@
 /**
- * Parameter and reply types of the catalogue's operations: product detail, specification units,
+ * Parameter and reply types of the catalogue's operations: product detail, SKU units,
  * reviews, categories and their goods, suggestions, favourites, coupons, marketing switches.
  */
 import type { Paged } from '../client'
@@ -13,7 +13,7 @@ export interface GoodsDetail {
   stock: number
   sales?: number
   unit?: string
-  /** 1 one specification; 2 several specification groups. */
+  /** 1 one SKU; 2 several option groups. */
   spec: number
   /** 1 physical goods; 2 virtual; 3 service. */
   type?: number
@@ -23,7 +23,7 @@ export interface GoodsDetail {
   slider_image: string[] | string
 }
 
-/** One specification group: its name and its value texts in display order. */
+/** One option group: its name and its value texts in display order. */
 export interface SpecRuleGroup {
   title: string
   item: string[]

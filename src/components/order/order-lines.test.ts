@@ -8,7 +8,7 @@ describe('order line texts', () => {
     ['曜石黑※8GB+128GB', '曜石黑 8GB+128GB'],
     ['一二三四五六七八九十※一二三四五六七八九十※一二三四五六七八', '一二三四五六七八九十 一二三四五六七八九..'],
     ['一二三四五六七八九十一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五六七八九十一二三四五'],
-  ])('shows the specification %s as "%s"', (rule, shown) => {
+  ])('shows the options %s as "%s"', (rule, shown) => {
     expect(ruleText(rule)).toBe(shown)
   })
 

@@ -4,7 +4,7 @@ const RULE_SEPARATOR = '※'
 const RULE_MAX = 25
 const RULE_KEEP = 20
 
-/** A line's specification for display: the values joined by blanks, long ones cut to 20 characters and "..". */
+/** A line's options for display: the values joined by blanks, long ones cut to 20 characters and "..". */
 export function ruleText(rule: OrderLine['rule'] | undefined): string {
   if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
   const text = String(rule).split(RULE_SEPARATOR).join(' ')

@@ -58,7 +58,7 @@ describe('what the product page offers', () => {
     expect(offersCart(goods)).toBe(expected)
   })
 
-  it('orders goods with one specification with rule_id 0, and the chosen unit otherwise', () => {
+  it('orders goods with one SKU with rule_id 0, and the chosen unit otherwise', () => {
     expect(buyNowLines('12', 2)).toEqual([{ id: 12, num: 2, rule_id: 0 }])
     expect(buyNowLines(12, 1, 171)).toEqual([{ id: 12, num: 1, rule_id: 171 }])
   })

@@ -4,7 +4,7 @@ import type { GoodsDetail } from '@/api/types/goods'
 export interface BuyNowLine {
   id: number
   num: number
-  /** The chosen unit's id; 0 for goods with one specification. */
+  /** The chosen unit's id; 0 for goods with one SKU. */
   rule_id: number
 }
 

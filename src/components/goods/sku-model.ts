@@ -23,16 +23,16 @@ export interface SpecUnit {
   price: string | number
   original_price: string | number
   stock: number
-  /** Empty for goods with one specification. */
+  /** Empty for goods with one SKU. */
   sku: string
 }
 
 /**
- * The state of one specification choice. The functions below never change a model; each gives
+ * The state of one SKU choice. The functions below never change a model; each gives
  * a new one, so a screen keeps it in a ref and replaces it.
  */
 export interface SpecModel {
-  /** 1 one specification; 2 several groups. */
+  /** 1 one SKU; 2 several groups. */
   spec: number
   groups: SpecGroup[]
   /** Every value of every group, group by group in rule order. */

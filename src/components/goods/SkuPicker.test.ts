@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import SpecPicker from './SpecPicker.vue'
-import { createSpecModel, type SpecModel } from './spec-model'
+import SkuPicker from './SkuPicker.vue'
+import { createSpecModel, type SpecModel } from './sku-model'
 import type { GoodsDetailReply } from '@/api/types/goods'
 
 function redBlue(svip: GoodsDetailReply['svip'] = {}): SpecModel {
@@ -23,7 +23,7 @@ function mountPicker(model: SpecModel, props: Record<string, unknown> = {}) {
   const state = ref(model)
   const Host = defineComponent(() => () =>
     h(
-      SpecPicker,
+      SkuPicker,
       { show: true, model: state.value, 'onUpdate:model': (next: SpecModel) => (state.value = next), ...props },
       {
         action: ({ available }: { available: boolean }) =>
@@ -37,7 +37,7 @@ function mountPicker(model: SpecModel, props: Record<string, unknown> = {}) {
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
 const chip = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('[data-test="spec-value"]')].find((b) => b.textContent?.trim() === name)!
 
-describe('SpecPicker', () => {
+describe('SkuPicker', () => {
   it('shows the first unit chosen, then follows taps on the chips', async () => {
     const { wrapper } = mountPicker(redBlue())
     await flushPromises()
@@ -72,7 +72,7 @@ describe('SpecPicker', () => {
     wrapper.unmount()
   })
 
-  it('shows no groups and no "已选" line for goods with one specification', async () => {
+  it('shows no groups and no "已选" line for goods with one SKU', async () => {
     const model = createSpecModel({
       goodsDetail: { name: '手环', price: '249.00', original_price: '299.00', stock: 0, unit: '只', spec: 1, slider_image: ['/g/1.png'] },
     })

@@ -10,7 +10,7 @@ import {
   specSelection,
   vipPriceShown,
   type SpecModel,
-} from './spec-model'
+} from './sku-model'
 
 function unit(sku: string, stock: number, price = '10.00'): SpecUnitRecord {
   return { sku, stock, price, original_price: '20.00', image: `/u/${sku}.png` }
@@ -41,7 +41,7 @@ function choose(model: SpecModel, groupId: number, name: string): SpecModel {
 
 const chosenNames = (model: SpecModel) => model.chosen.map((value) => value.name)
 
-describe('the specification model', () => {
+describe('the SKU model', () => {
   it('opens on the first unit: its values chosen, its stock, price and picture shown', () => {
     const model = redBlue()
     expect(model.groups).toEqual([
@@ -102,7 +102,7 @@ describe('the specification model', () => {
     expect(model.unit).toMatchObject({ stock: 7, price: '2.00' })
   })
 
-  it('shows goods with one specification as themselves: no groups, no chosen values, the stock of the goods', () => {
+  it('shows goods with one SKU as themselves: no groups, no chosen values, the stock of the goods', () => {
     const model = createSpecModel(detail({}, { spec: 1, stock: 12, slider_image: '["/g/a.png","/g/b.png"]' }))
     expect(hasSpecValues(model)).toBe(false)
     expect(model.groups).toEqual([])
@@ -113,7 +113,7 @@ describe('the specification model', () => {
 
   it.each([
     ['a first unit without stock', createSpecModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }] }, goodsRuleMap: [unit('红', 0), unit('蓝', 4)] }))],
-    ['sold-out goods with one specification', createSpecModel(detail({}, { spec: 1, stock: 0 }))],
+    ['sold-out goods with one SKU', createSpecModel(detail({}, { spec: 1, stock: 0 }))],
     ['groups without any unit', createSpecModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红'] }] }, goodsRuleMap: [] }))],
   ])('shows %s as not available, with a stepper that cannot go below its minimum', (_name, model) => {
     expect(model.available).toBe(false)
