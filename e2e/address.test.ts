@@ -2,19 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
 import { api, openAt, signIn, type Session } from './support/session'
+import type { AddressRecord } from '../src/api/types/address'
 
 const app = useAppUnderTest()
 
-interface StoredAddress {
-  id: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  detail: string
-  is_default: number
-}
+type StoredAddress = AddressRecord
 
 let phones = 0
 async function shopper(): Promise<{ page: Page; session: Session }> {
