@@ -6,7 +6,9 @@ import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { currentPage, navigateBack, navigateTo, redirectTo, resetPageStack, startAt, type PageEntry } from '@/platform/page-stack'
 import type { HistoryPort } from '@/platform/history'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback'
-import { useGlobalDialogStore, useGlobalToastStore } from '@/stores/feedback'
+import { wireApp } from '@/app/wire'
+import { useGlobalDialogStore } from '@/stores/global-dialog'
+import { useGlobalToastStore } from '@/stores/global-toast'
 import GlobalActionSheet from './GlobalActionSheet.vue'
 import GlobalDialog from './GlobalDialog.vue'
 import GlobalLoading from './GlobalLoading.vue'
@@ -58,6 +60,7 @@ async function twoPages(): Promise<{ a: PageEntry; b: PageEntry }> {
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
+  wireApp()
   resetPageStack({ history: quietHistory })
 })
 
