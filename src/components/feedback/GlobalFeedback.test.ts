@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { currentPage, navigateBack, navigateTo, redirectTo, resetPageStack, startAt, type PageEntry } from '@/platform/page-stack'
-import type { HistoryPort } from '@/platform/history'
+import { quietHistory } from '@/test-support/page'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback'
 import { wireApp } from '@/app/wire'
 import { useGlobalDialogStore } from '@/stores/global-dialog'
@@ -13,16 +13,6 @@ import GlobalActionSheet from './GlobalActionSheet.vue'
 import GlobalDialog from './GlobalDialog.vue'
 import GlobalLoading from './GlobalLoading.vue'
 import GlobalToast from './GlobalToast.vue'
-
-const quietHistory: HistoryPort = {
-  start: () => undefined,
-  push: async () => undefined,
-  replace: async () => undefined,
-  back: async () => undefined,
-  reset: async () => undefined,
-  mark: () => undefined,
-  leave: () => undefined,
-}
 
 let pinia: Pinia
 const mounted: VueWrapper[] = []
