@@ -31,6 +31,22 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes only types from the operation contracts: their schemas are the server's.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/contract/**', '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/api/contract', '@/api/contract/*', '**/api/contract', '**/api/contract/*', './contract', './contract/*'], allowTypeImports: true, message: 'Import only types from the contracts.' },
+            { group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Schemas stay out of the app bundle.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests define small throw-away components beside each other.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -30,6 +30,8 @@ const line = (id: number, price: string, goods_num: number, extra: Partial<CartL
   title: `商品${id}`,
   rule_text: null,
   price,
+  stock: 99,
+  status: 1,
   goods_num,
   rule_id: 0,
   ...extra,
