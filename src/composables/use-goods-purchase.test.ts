@@ -1,3 +1,4 @@
+import { SkuKind } from '@/api/sku'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsDetailReply } from '@/api/types/goods'
 import { RequestFailedError } from '@/api/client'
@@ -21,7 +22,7 @@ const refused = (msg: string): Reply => ({ code: 1, msg, data: null })
 
 function detail(goods: Partial<GoodsDetailReply['goodsDetail']> = {}, extra: Partial<GoodsDetailReply> = {}): GoodsDetailReply {
   return {
-    goodsDetail: { name: '卫衣', price: '129.00', original_price: '199.00', stock: 8, unit: '件', spec: 1, slider_image: ['/g/1.png'], ...goods },
+    goodsDetail: { name: '卫衣', price: '129.00', original_price: '199.00', stock: 8, unit: '件', spec: SkuKind.SINGLE, slider_image: ['/g/1.png'], ...goods },
     ...extra,
   }
 }
@@ -29,7 +30,7 @@ function detail(goods: Partial<GoodsDetailReply['goodsDetail']> = {}, extra: Par
 /** Colour [红, 蓝]: 红 5 in stock, 蓝 3. */
 const hoodie = (): GoodsDetailReply =>
   detail(
-    { spec: 2 },
+    { spec: SkuKind.GROUPS },
     {
       goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }] },
       goodsRuleMap: [

@@ -1,3 +1,4 @@
+import { SkuKind } from '@/api/sku'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -7,7 +8,7 @@ import type { GoodsDetailReply } from '@/api/types/goods'
 
 function redBlue(svip: GoodsDetailReply['svip'] = {}): SkuModel {
   return createSkuModel({
-    goodsDetail: { name: '卫衣', price: '129.00', original_price: '199.00', stock: 8, unit: '件', spec: 2, slider_image: ['/g/1.png'] },
+    goodsDetail: { name: '卫衣', price: '129.00', original_price: '199.00', stock: 8, unit: '件', spec: SkuKind.GROUPS, slider_image: ['/g/1.png'] },
     goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }, { title: '尺码', item: ['S', 'M'] }] },
     goodsRuleMap: [
       { sku: '红※S', stock: 5, price: '129.00', original_price: '199.00', image: '/u/1.png' },
@@ -74,7 +75,7 @@ describe('SkuPicker', () => {
 
   it('shows no groups and no "已选" line for goods with one SKU', async () => {
     const model = createSkuModel({
-      goodsDetail: { name: '手环', price: '249.00', original_price: '299.00', stock: 0, unit: '只', spec: 1, slider_image: ['/g/1.png'] },
+      goodsDetail: { name: '手环', price: '249.00', original_price: '299.00', stock: 0, unit: '只', spec: SkuKind.SINGLE, slider_image: ['/g/1.png'] },
     })
     const { wrapper } = mountPicker(model)
     await flushPromises()

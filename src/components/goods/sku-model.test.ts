@@ -1,3 +1,4 @@
+import { SkuKind } from '@/api/sku'
 import { describe, expect, it } from 'vitest'
 import type { GoodsDetailReply, SpecUnitRecord } from '@/api/types/goods'
 import {
@@ -18,7 +19,7 @@ function unit(sku: string, stock: number, price = '10.00'): SpecUnitRecord {
 
 function detail(overrides: Partial<GoodsDetailReply> = {}, goods: Partial<GoodsDetailReply['goodsDetail']> = {}): GoodsDetailReply {
   return {
-    goodsDetail: { name: '卫衣', price: '9.00', original_price: '19.00', stock: 8, unit: '件', spec: 2, slider_image: ['/g/1.png', '/g/2.png'], ...goods },
+    goodsDetail: { name: '卫衣', price: '9.00', original_price: '19.00', stock: 8, unit: '件', spec: SkuKind.GROUPS, slider_image: ['/g/1.png', '/g/2.png'], ...goods },
     ...overrides,
   }
 }
@@ -103,7 +104,7 @@ describe('the SKU model', () => {
   })
 
   it('shows goods with one SKU as themselves: no groups, no chosen values, the stock of the goods', () => {
-    const model = createSkuModel(detail({}, { spec: 1, stock: 12, slider_image: '["/g/a.png","/g/b.png"]' }))
+    const model = createSkuModel(detail({}, { spec: SkuKind.SINGLE, stock: 12, slider_image: '["/g/a.png","/g/b.png"]' }))
     expect(hasSkuValues(model)).toBe(false)
     expect(model.groups).toEqual([])
     expect(model.unit).toMatchObject({ image: '/g/a.png', stock: 12, price: '9.00', sku: '' })
@@ -113,7 +114,7 @@ describe('the SKU model', () => {
 
   it.each([
     ['a first unit without stock', createSkuModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }] }, goodsRuleMap: [unit('红', 0), unit('蓝', 4)] }))],
-    ['sold-out goods with one SKU', createSkuModel(detail({}, { spec: 1, stock: 0 }))],
+    ['sold-out goods with one SKU', createSkuModel(detail({}, { spec: SkuKind.SINGLE, stock: 0 }))],
     ['groups without any unit', createSkuModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红'] }] }, goodsRuleMap: [] }))],
   ])('shows %s as not available, with a stepper that cannot go below its minimum', (_name, model) => {
     expect(model.available).toBe(false)
