@@ -2,7 +2,7 @@ import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
-import { api, openAt, signIn, type Session } from './support/session'
+import { addDefaultAddress, api, openAt, signIn, type Session } from './support/session'
 import { BANNERS } from '../server/db/seeds/content'
 
 const app = useAppUnderTest()
@@ -50,13 +50,7 @@ describe('bargain', () => {
   it('A starts from the home banner and invites by poster, B helps from its link, A buys at the floor and pays', async () => {
     const bargain = quickBargain()
     const { page: pageA, session: a } = await shopper()
-    await api(
-      app.shop,
-      'POST',
-      'address/add',
-      { real_name: '钱七', phone: '13700000000', province: '江苏省', city: '南京市', county: '鼓楼区', detail: '中山北路30号', is_default: 1 },
-      a.token,
-    )
+    await addDefaultAddress(app.shop, a.token)
     await openAt(app.shop, pageA, '/pages/index/index')
     const home = topPage(pageA)
     // The banner may be off screen in the carousel: tapped where it is.
