@@ -10,6 +10,7 @@ import { OrderStatus, createOrderRecord, findOrderById, type AddressSnapshot, ty
 import { findUsableCoupon, markCouponUsed, type CouponLine, type UsableCoupon } from './checkout-coupons'
 import { balanceCovers } from './order-flow'
 import { isSvipMember } from './marketing'
+import { membershipOf } from './vip'
 
 /** The most lines one order may hold. */
 export const MAX_ORDER_LINES = 50
@@ -200,8 +201,13 @@ export interface TrialChoice {
 
 /** Each line's amount at the price this user pays (the SVIP member price where there is one). */
 export function couponLinesOf(db: Db, userId: number, lines: readonly PricedLine[], now: number): CouponLine[] {
-  const member = isSvipMember(db, userId, now)
-  const price = (line: PricedLine) => (member && line.vipPrice > 0 && line.vipPrice < line.price ? line.vipPrice : line.price)
+  const card = isSvipMember(db, userId, now) ? (membershipOf(db, userId, now)?.card ?? null) : undefined
+  // A member pays the member price where the goods has one, else the card's discount.
+  const price = (line: PricedLine) => {
+    if (card === undefined) return line.price
+    if (line.vipPrice > 0 && line.vipPrice < line.price) return line.vipPrice
+    return card ? Math.round((line.price * card.discount) / 100) : line.price
+  }
   return lines.map((line) => ({ goodsId: line.goodsId, amount: price(line) * line.num }))
 }
 
@@ -225,8 +231,9 @@ export function computeAmounts(
   const coupon = usedCoupon ? Math.min(usedCoupon.deduction, afterVip) : 0
   const physical = lines[0]?.type === 1
   const freeOver = yuanSetting(db, 'free_delivery_over', 9900)
+  const memberFreePostage = membershipOf(db, userId, now)?.card?.free_postage === 1
   const postage =
-    physical && choice.deliverType === 1 && !(freeOver > 0 && goods >= freeOver) ? yuanSetting(db, 'delivery_fee', 0) : 0
+    physical && choice.deliverType === 1 && !memberFreePostage && !(freeOver > 0 && goods >= freeOver) ? yuanSetting(db, 'delivery_fee', 0) : 0
   return { goods, hasVip: vipDiscount > 0 ? 1 : 0, vipDiscount, coupon, postage, pay: afterVip - coupon + postage, usedCoupon }
 }
 

@@ -24,10 +24,11 @@ export interface CouponRow extends CouponTerms {
   total: number
   received_count: number
   status: number
+  user_limit: number
 }
 
 const COUPON_COLUMNS =
-  'id, name, type, amount, discount, threshold_amount, validity_type, start_at, end_at, receive_useful_day, cate_id, goods_id, total, received_count, status'
+  'id, name, type, amount, discount, threshold_amount, validity_type, start_at, end_at, receive_useful_day, cate_id, goods_id, total, received_count, status, user_limit'
 
 /** Still claimable at `now`: on offer and, for a fixed period, not over. */
 const CLAIMABLE = 'c.status = 1 AND (c.validity_type = 2 OR c.end_at > @now)'
@@ -58,34 +59,97 @@ export function claimableCoupons(
   return db
     .prepare(
       `SELECT ${COUPON_COLUMNS.split(', ').map((column) => 'c.' + column).join(', ')},
-              CASE WHEN u.id IS NULL THEN 0 ELSE 1 END AS received
+              CASE WHEN u.held IS NULL THEN 0 ELSE 1 END AS received
        FROM coupons c
-       LEFT JOIN user_coupons u ON u.coupon_id = c.id AND u.user_id = @user
+       LEFT JOIN (SELECT coupon_id, COUNT(*) AS held FROM user_coupons WHERE user_id = @user AND source = 'claim' GROUP BY coupon_id) u
+         ON u.coupon_id = c.id
        WHERE ${CLAIMABLE}
-         AND (c.total = 0 OR c.received_count < c.total OR u.id IS NOT NULL)
+         AND (c.total = 0 OR c.received_count < c.total OR u.held IS NOT NULL)
          AND (@goods = 0 OR ((c.goods_id IS NULL OR c.goods_id = @goods) AND (c.cate_id IS NULL OR c.cate_id IN (@cate, @top))))
        ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`,
     )
     .all({ user: userId ?? 0, goods: goodsId, cate, top, now, limit, offset: (page - 1) * limit }) as (CouponRow & { received: number })[]
 }
 
-/** Gives the user one piece of the coupon; a user claims each coupon once. */
+/** Where a user's coupon came from: claimed by the user, or granted by a reward or a gift card. */
+export type CouponSource = 'claim' | 'reward' | 'gift'
+
+/** Adds one piece of the coupon to the user's coupons, valid as its `validity_type` says (in the caller's transaction). */
+function holdCoupon(db: Db, userId: number, coupon: CouponRow, source: CouponSource, now: number): void {
+  const fixed = coupon.validity_type === 1
+  db.prepare(
+    'INSERT INTO user_coupons (user_id, coupon_id, status, start_at, expires_at, source, created_at) VALUES (?, ?, 1, ?, ?, ?, ?)',
+  ).run(userId, coupon.id, fixed ? (coupon.start_at ?? now) : now, fixed ? coupon.end_at! : now + coupon.receive_useful_day * DAY, source, now)
+}
+
+/**
+ * Gives the user one piece of the coupon: within its stock (`total`, 0 for no limit) and the
+ * pieces one user may claim (`user_limit`). Check and write are one transaction, so parallel
+ * claims never take more than the stock.
+ */
 export function claimCoupon(db: Db, userId: number, couponId: number, now: number): void {
   db.transaction(() => {
     const coupon = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons c WHERE id = @id AND ${CLAIMABLE}`).get({ id: couponId, now }) as
       | CouponRow
       | undefined
     if (!coupon) throw fail('优惠券不存在或已过期')
-    if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) throw fail('您已领取过该优惠券')
+    const held = db.prepare("SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND coupon_id = ? AND source = 'claim'").pluck().get(userId, couponId) as number
+    if (held >= Math.max(1, coupon.user_limit)) throw fail('您已领取过该优惠券')
     const taken = db
       .prepare('UPDATE coupons SET received_count = received_count + 1 WHERE id = ? AND (total = 0 OR received_count < total)')
       .run(couponId)
     if (taken.changes === 0) throw fail('优惠券已领完')
-    const fixed = coupon.validity_type === 1
-    db.prepare(
-      'INSERT INTO user_coupons (user_id, coupon_id, status, start_at, expires_at, created_at) VALUES (?, ?, 1, ?, ?, ?)',
-    ).run(userId, couponId, fixed ? (coupon.start_at ?? now) : now, fixed ? coupon.end_at! : now + coupon.receive_useful_day * DAY, now)
+    holdCoupon(db, userId, coupon, 'claim', now)
   })()
+}
+
+/** Gives the user `num` pieces the shop grants (a reward, a gift card): outside the claim stock. */
+export function grantCoupon(db: Db, userId: number, couponId: number, num: number, source: CouponSource, now: number): void {
+  const coupon = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id = ?`).get(couponId) as CouponRow | undefined
+  if (!coupon) throw fail('优惠券不存在')
+  for (let piece = 0; piece < num; piece++) holdCoupon(db, userId, coupon, source, now)
+}
+
+/** The shop's coupons of these ids, in the order asked, as the coupon centre shows them. */
+export function couponsByIds(db: Db, ids: readonly number[]): CouponRow[] {
+  if (ids.length === 0) return []
+  const rows = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as CouponRow[]
+  return ids.map((id) => rows.find((row) => row.id === id)).filter((row): row is CouponRow => row !== undefined)
+}
+
+/** Names of coupons by id, for reward bundles. */
+export function couponNames(db: Db, ids: readonly number[]): Map<number, string> {
+  return new Map(couponsByIds(db, ids).map((row) => [row.id, row.name]))
+}
+
+export interface HeldCouponRow extends CouponRow {
+  held_id: number
+  held_status: number
+  held_start: number
+  held_end: number
+}
+
+/**
+ * A page of the user's coupons: tab 1 the usable ones (not used, not expired), tab 2 used and
+ * expired ones. The status shown is 1 not used, 2 used, 3 expired.
+ */
+export function myCouponsPage(db: Db, userId: number, tab: 1 | 2, now: number, page: number, limit: number) {
+  const where = tab === 1 ? 'uc.status = 1 AND uc.expires_at > @now' : '(uc.status = 2 OR uc.expires_at <= @now)'
+  const params = { user: userId, now, limit, offset: (page - 1) * limit }
+  const total = db.prepare(`SELECT COUNT(*) FROM user_coupons uc WHERE uc.user_id = @user AND ${where}`).pluck().get(params) as number
+  const rows = db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS.split(', ').map((column) => 'c.' + column).join(', ')},
+              uc.id AS held_id, uc.status AS held_status, uc.start_at AS held_start, uc.expires_at AS held_end
+       FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+       WHERE uc.user_id = @user AND ${where}
+       ORDER BY uc.created_at DESC, uc.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as HeldCouponRow[]
+  return {
+    total,
+    rows: rows.map((row) => ({ row, status: row.held_status === 2 ? 2 : row.held_end <= now ? 3 : 1 })),
+  }
 }
 
 const day = (ms: number | null) => (ms === null ? '' : dateTime(ms).slice(0, 10))

@@ -3,6 +3,9 @@ import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { dateTime, yuan } from '../http/format'
 import { OrderStatus, findOrderById, type OrderRow, type PayWay } from './orders'
+import { BalanceType, changeBalance } from './ledgers'
+import { grantOrderPresents } from './presents'
+import { addMemberSaving } from './vip'
 
 /** The shop's merchant identities at the providers (public values, not secrets). */
 export const WECHAT_APP_ID = 'wx7e1f0c2d3b4a5968'
@@ -72,6 +75,8 @@ function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): vo
     order.id,
     OrderStatus.AWAITING_PAYMENT,
   )
+  addMemberSaving(db, order.user_id, order.vip_discount)
+  grantOrderPresents(db, order, now)
   db.prepare(
     'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)
@@ -100,7 +105,7 @@ export function startPayment(db: Db, order: OrderRow, payWay: PayWay, context: P
     const current = findOrderById(db, order.id)
     if (!current) throw fail('订单不存在')
     checkPayable(current)
-    const { now, signKey } = context
+    const { now } = context
     const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(current.user_id) as number | undefined
     // A refused balance payment leaves the order as it was, its way of payment included.
     if (payWay === 'balance' && current.pay_price > 0 && (balance === undefined || balance < current.pay_price)) {
@@ -115,57 +120,74 @@ export function startPayment(db: Db, order: OrderRow, payWay: PayWay, context: P
     }
 
     if (payWay === 'balance') {
-      const after = balance! - current.pay_price
-      db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(after, current.user_id)
-      db.prepare(
-        'INSERT INTO balance_logs (user_id, type, amount, balance, remark, order_id, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)',
-      ).run(current.user_id, -current.pay_price, after, `订单支付 ${current.order_no}`, current.id, now)
+      changeBalance(db, current.user_id, {
+        type: BalanceType.PAYMENT,
+        delta: -current.pay_price,
+        remark: `订单支付 ${current.order_no}`,
+        orderId: current.id,
+        now,
+      })
       recordPayment(db, current, payWay, newPrepayId('bal'), now, PaymentStatus.PAID)
       markOrderPaid(db, current, payWay, now)
       return {}
     }
 
-    if (payWay === 'wechat_pay') {
-      const prepayId = newPrepayId('wx')
-      recordPayment(db, current, payWay, prepayId, now, PaymentStatus.WAITING)
-      const fields = {
-        appid: WECHAT_APP_ID,
-        partnerid: WECHAT_PARTNER_ID,
-        prepayid: prepayId,
-        package: 'Sign=WXPay',
-        noncestr: randomBytes(16).toString('hex'),
-        timestamp: String(Math.floor(now / 1000)),
-      }
-      return {
-        appId: fields.appid,
-        partnerid: fields.partnerid,
-        prepayid: fields.prepayid,
-        nonceStr: fields.noncestr,
-        timeStamp: fields.timestamp,
-        sign: sign(fields, signKey),
-      }
-    }
-
-    const tradeNo = newPrepayId('ali')
-    recordPayment(db, current, payWay, tradeNo, now, PaymentStatus.WAITING)
-    const fields: Record<string, string> = {
-      app_id: ALIPAY_APP_ID,
-      method: 'alipay.trade.app.pay',
-      charset: 'utf-8',
-      format: 'JSON',
-      sign_type: 'HMAC-SHA256',
-      timestamp: dateTime(now),
-      version: '1.0',
-      biz_content: JSON.stringify({
-        out_trade_no: tradeNo,
-        total_amount: yuan(current.pay_price),
-        subject: `Pelora 订单 ${current.order_no}`,
-        product_code: 'QUICK_MSECURITY_PAY',
-      }),
-    }
-    const signed = { ...fields, sign: sign(fields, signKey) }
-    return new URLSearchParams(signed).toString()
+    const prepayId = newPrepayId(payWay === 'wechat_pay' ? 'wx' : 'ali')
+    recordPayment(db, current, payWay, prepayId, now, PaymentStatus.WAITING)
+    return providerPayData(payWay, prepayId, current.pay_price, `Pelora 订单 ${current.order_no}`, context)
   })()
+}
+
+/** A new prepayment id at a provider: "wx…" for WeChat Pay, "ali…" for Alipay. */
+export function newProviderPrepayId(payWay: 'wechat_pay' | 'alipay'): string {
+  return newPrepayId(payWay === 'wechat_pay' ? 'wx' : 'ali')
+}
+
+/**
+ * What the app hands to the provider for a prepayment of `amount` cents: WeChat Pay's signed
+ * fields, or Alipay's signed order text. Shared by orders, recharges and SVIP cards.
+ */
+export function providerPayData(
+  payWay: 'wechat_pay' | 'alipay',
+  prepayId: string,
+  amount: number,
+  subject: string,
+  { now, signKey }: PaymentContext,
+): WechatPayData | string {
+  if (payWay === 'wechat_pay') {
+    const fields = {
+      appid: WECHAT_APP_ID,
+      partnerid: WECHAT_PARTNER_ID,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+    }
+    return {
+      appId: fields.appid,
+      partnerid: fields.partnerid,
+      prepayid: fields.prepayid,
+      nonceStr: fields.noncestr,
+      timeStamp: fields.timestamp,
+      sign: sign(fields, signKey),
+    }
+  }
+  const fields: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    format: 'JSON',
+    sign_type: 'HMAC-SHA256',
+    timestamp: dateTime(now),
+    version: '1.0',
+    biz_content: JSON.stringify({
+      out_trade_no: prepayId,
+      total_amount: yuan(amount),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+  }
+  return new URLSearchParams({ ...fields, sign: sign(fields, signKey) }).toString()
 }
 
 /** The prepay id an Alipay order text carries (`out_trade_no`), or '' when it holds none. */

@@ -125,5 +125,10 @@ function createDemoAccount(db: Db, phone: string, password: string, now: number)
   db.prepare(
     "UPDATE users SET inv_code = ?, balance = 20000, integral = 1200, vip_level = 1, level_title = '白银会员' WHERE id = ?",
   ).run(invCode, user.id)
+  // Learning points the demo account has earned, for its bill.
+  const log = db.prepare('INSERT INTO account_logs (user_id, kind, title, amount, remark, created_at) VALUES (?, 3, ?, ?, ?, ?)')
+  log.run(user.id, '学习奖励', 500, '完成课程《新手开店指南》', now - 2 * 86_400_000)
+  log.run(user.id, '学习奖励', 300, '完成课程《商品拍摄技巧》', now - 86_400_000)
+  log.run(user.id, '学习分兑换', -200, '兑换学习资料', now)
   return findUserById(db, user.id)!
 }

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { settlePayment } from '../domain/payments'
 import { isPaid } from '../domain/orders'
+import { isWalletPayment, settleWalletPayment } from '../domain/wallet'
 
 /**
  * The sandbox payment providers of a demo build: where a real provider would notify the shop
@@ -13,6 +14,10 @@ export async function devPayRoutes(app: FastifyInstance): Promise<void> {
     const { prepay_id } = parse(request.body, {
       prepay_id: v.str({ max: 64, pattern: /^[a-z]+[0-9a-f]+$/, label: '支付单号' }),
     })
+    if (isWalletPayment(app.db, prepay_id)) {
+      const settled = settleWalletPayment(app.db, prepay_id, app.now())
+      return ok({ order_no: '', paid: true, kind: settled.kind }, '支付成功')
+    }
     const order = settlePayment(app.db, prepay_id, app.now())
     return ok({ order_no: order.order_no, paid: isPaid(order) }, '支付成功')
   })

@@ -109,7 +109,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const lines = priceLines(app.db, userId, parseOrderData(goods))
     return ok(
       usableCoupons(app.db, userId, couponLinesOf(app.db, userId, lines, now), now).map(({ coupon, deduction }) => ({
-        ...couponRecord({ ...coupon, id: coupon.coupon_id, start_at: coupon.start_at, end_at: coupon.expires_at, total: 0, received_count: 0, status: 1, received: 1 }),
+        ...couponRecord({ ...coupon, id: coupon.coupon_id, start_at: coupon.start_at, end_at: coupon.expires_at, total: 0, received_count: 0, status: 1, user_limit: 1, received: 1 }),
         validity_type: 1,
         start_time: dateTime(coupon.start_at).slice(0, 10),
         end_time: dateTime(coupon.expires_at).slice(0, 10),

@@ -13,6 +13,7 @@ export const BANNERS = [
   { title: '砍价免费拿', subtitle: '邀请好友 一起砍到 0 元', path: '/subpages/bargain/index', color: '#7c3aed' },
   { title: '礼品卡', subtitle: '心意随心送 余额秒到账', path: '/subpages/card/index', color: '#0891b2' },
   { title: '消费奖励', subtitle: '买得越多 奖励越多', path: '/subpages/present/award', color: '#dc2626' },
+  { title: '余额充值', subtitle: '充值余额 下单更便捷', path: '/subpages/mine/balance', color: '#b45309' },
   { title: '推广中心', subtitle: '分享好物 轻松赚佣金', path: '/subpages/agent/index', color: '#16a34a' },
   { title: '在线客服', subtitle: '有问题 随时问我们', path: '/subpages/chat/index', color: '#0284c7' },
   { title: '门店核销', subtitle: '店员专用 扫码核销自提订单', path: '/subpages/verification/index', color: '#4f46e5' },

@@ -3,6 +3,7 @@ import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
 import { bargain } from './bargain'
 import { cart } from './cart'
+import { balanceLog, coupon, giftCard, present, recharge, video, vip } from './wallet'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -11,7 +12,14 @@ import { cart } from './cart'
  */
 export const ApiContract = {
   bargain,
+  balanceLog,
   cart,
+  coupon,
+  giftCard,
+  present,
+  recharge,
+  video,
+  vip,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
