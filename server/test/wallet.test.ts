@@ -125,7 +125,7 @@ describe('coupons', () => {
     shop.app.db.prepare('UPDATE coupons SET total = 20, received_count = 10 WHERE id = ?').run(couponId)
     const tokens: string[] = []
     for (let index = 0; index < 50; index++) tokens.push(await shop.loginBySms(`1391000${String(index).padStart(4, '0')}`))
-    const replies = await Promise.all(tokens.map((token) => shop.post('addons/coupon/api.userCoupon/receive', { id: couponId }, token)))
+    const replies = await Promise.all(tokens.map((token) => shop.call('coupon.receive', { id: couponId }, token)))
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(10)
     expect(replies.filter((reply) => reply.code !== 0).every((reply) => reply.msg === '优惠券已领完')).toBe(true)
     expect(shop.app.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?').pluck().get(couponId)).toBe(10)
@@ -136,8 +136,8 @@ describe('coupons', () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)
     const couponId = shop.app.db.prepare("SELECT id FROM coupons WHERE name = '无门槛5元券'").pluck().get() as number
-    expect((await shop.post('addons/coupon/api.userCoupon/receive', { id: couponId }, token)).code).toBe(0)
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id: couponId }, token)).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
+    expect((await shop.call('coupon.receive', { id: couponId }, token)).code).toBe(0)
+    expect(await shop.call('coupon.receive', { id: couponId }, token)).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
     const usable = await shop.call('coupon.myCouponList', { status: 1 }, token)
     expect(usable.data.data).toEqual([expect.objectContaining({ name: '无门槛5元券', amount: '5.00', status: 1, validity_type: 2, receive_useful_day: 7 })])
     const code = usable.data.data[0]!.id

@@ -44,7 +44,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: 'subpages/refund/refundExpress', title: '填写退货地址' },
   { path: 'subpages/address/addressManage', title: '' },
   { path: 'subpages/money/result', title: '支付结果' },
-  { path: 'subpages/mine/balance', title: '我的余额' },
+  { path: 'subpages/mine/balance', title: '我的余额', pullDownRefresh: true },
   { path: 'subpages/mine/recharge', title: '余额充值' },
   { path: 'subpages/set/phone', title: '更换手机号' },
   { path: 'subpages/set/password', title: '更换密码' },

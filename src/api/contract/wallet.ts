@@ -110,6 +110,12 @@ export const video = {
 } as const
 
 export const coupon = {
+  /** Visitors see the coupons too; claiming asks them to log in. */
+  couponList: {
+    params: params({ goods_id: f.int({ min: 0, default: 0, label: '商品' }), page, limit: limit(50) }),
+    reply: Type.Array(CouponItem),
+  },
+  receive: { params: params({ id: f.id({ label: '优惠券' }) }), reply: Type.Null() },
   myCouponList: { params: params({ page, limit: limit(8), status: f.oneOf([1, 2] as const, { default: 1, label: '状态' }) }), reply: paged(MyCoupon) },
   couponListByIds: { params: params({ ids: idsParam }), reply: Type.Array(CouponItem) },
 } as const
