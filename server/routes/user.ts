@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
-import { originOf } from '../http/format'
+import { dateTime, originOf } from '../http/format'
 import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
 import { UPLOAD_NAME, UPLOAD_PREFIX } from '../plugins/uploads'
 import { DEFAULT_AVATAR, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
 import { getSetting } from '../domain/system-settings'
 import { orderBar } from '../domain/order-counters'
+import { membershipOf } from '../domain/vip'
 import { hashPassword, verifyPassword } from '../domain/passwords'
 import { givenPasswordRule, newPasswordRule, nicknameRule, smsCodeRule } from '../domain/account-rules'
 
@@ -50,7 +51,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get('/user/index', async (request) => {
     const user = currentUser(request)
     return ok({
-      userInfo: userInfo(request, user),
+      userInfo: { ...userInfo(request, user), svip_end_time: svipEndTime(app.db, user.id, app.now()) },
       orderBar: orderBar(app.db, user.id),
       sys_phone: getSetting(app.db, 'sys_phone'),
       h5_domain: getSetting(app.db, 'h5_domain') || originOf(request),
@@ -109,4 +110,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(params.new_pwd), user.id)
     return ok(null, '密码已修改')
   })
+}
+
+/** The day a running SVIP membership ends, '' for none. */
+function svipEndTime(db: Parameters<typeof membershipOf>[0], userId: number, now: number): string {
+  const membership = membershipOf(db, userId, now)
+  return membership ? dateTime(membership.end_at).slice(0, 10) : ''
 }

@@ -45,6 +45,8 @@ export interface AccountUser extends UserRecord {
   balance?: string | number
   vip_level?: number
   level_title?: string
+  /** The day a running SVIP membership ends; '' or absent for none. */
+  svip_end_time?: string
 }
 
 /** The user centre's order badges. */
