@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
 import { address } from './address'
+import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
@@ -15,6 +16,7 @@ import { home } from './home'
  */
 export const ApiContract = {
   address,
+  bargain,
   cart,
   collect,
   common,
