@@ -13,8 +13,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
   })
 
   serve(app, 'coupon.receive', async (request, { id }) => {
-    const userId = requireUser(request)
-    claimCoupon(app.db, userId, id, app.now())
+    claimCoupon(app.db, requireUser(request), id, app.now())
     return ok(null, '领取成功')
   })
 }

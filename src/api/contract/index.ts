@@ -1,9 +1,14 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
-import { balanceLog, coupon, giftCard, present, recharge, video, vip } from './wallet'
+import { collect } from './collect'
+import { common } from './common'
+import { coupon } from './coupon'
+import { home } from './home'
+import { balanceLog, giftCard, present, recharge, video, vip } from './wallet'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -11,10 +16,14 @@ import { balanceLog, coupon, giftCard, present, recharge, video, vip } from './w
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  address,
   bargain,
   balanceLog,
   cart,
+  collect,
+  common,
   coupon,
+  home,
   giftCard,
   present,
   recharge,

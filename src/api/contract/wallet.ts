@@ -9,25 +9,6 @@ const anyWay = f.oneOf(['wechat_pay', 'alipay', 'balance'] as const, { label: '�
 /** What the pay hand-off takes: WeChat Pay fields, Alipay's order text, or a balance outcome. */
 const payData = Type.Union([Type.String(), Type.Record(Type.String(), Type.Unknown())])
 
-/** A coupon as both coupon screens read it. */
-export const CouponItem = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  type: Type.Integer(),
-  amount: Type.String(),
-  discount: Type.String(),
-  validity_type: Type.Integer(),
-  start_time: Type.String(),
-  end_time: Type.String(),
-  receive_useful_day: Type.Integer(),
-  is_threshold: Type.Integer(),
-  threshold_amount: Type.String(),
-  min_price: Type.String(),
-  received: Type.Integer(),
-})
-/** A coupon the user holds: 1 not used, 2 used, 3 expired. */
-export const MyCoupon = Type.Composite([CouponItem, Type.Object({ status: Type.Integer() })])
-
 export const BalanceLog = Type.Object({
   id: Type.Integer(),
   remark: Type.String(),
@@ -88,7 +69,6 @@ export const VipCard = Type.Object({ id: Type.Integer(), icon: Type.String(), ti
 export const VipEquity = Type.Object({ free_postage: Type.Integer(), discount: Type.String(), integral: Type.Integer() })
 const payFlags = Type.Object({ wechat_pay: Type.Integer(), alipay: Type.Integer(), balance_pay: Type.Integer() })
 
-const idsParam = f.str({ max: 500, pattern: /^[0-9,\s]*$/, patternMsg: '编号格式不正确', label: '编号' })
 
 export const recharge = {
   createRechargeOrder: {
@@ -107,17 +87,6 @@ export const balanceLog = {
 
 export const video = {
   userBalanceLog: { params: params({ page, limit: limit(10), kind: f.oneOf([1, 2, 3] as const, { label: '账单类型' }) }), reply: paged(BillEntry) },
-} as const
-
-export const coupon = {
-  /** Visitors see the coupons too; claiming asks them to log in. */
-  couponList: {
-    params: params({ goods_id: f.int({ min: 0, default: 0, label: '商品' }), page, limit: limit(50) }),
-    reply: Type.Array(CouponItem),
-  },
-  receive: { params: params({ id: f.id({ label: '优惠券' }) }), reply: Type.Null() },
-  myCouponList: { params: params({ page, limit: limit(8), status: f.oneOf([1, 2] as const, { default: 1, label: '状态' }) }), reply: paged(MyCoupon) },
-  couponListByIds: { params: params({ ids: idsParam }), reply: Type.Array(CouponItem) },
 } as const
 
 export const giftCard = {
