@@ -22,6 +22,8 @@ describe('user/index', () => {
           integral: 1200,
           vip_level: 1,
           level_title: '白银会员',
+          // Not an SVIP member.
+          svip_end_time: '',
         },
         orderBar: { unPaid: 0, unExpress: 0, unReceive: 0, unAppraise: 0 },
         sys_phone: '400-820-8820',

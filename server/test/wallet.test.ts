@@ -272,3 +272,15 @@ describe('SVIP and rewards', () => {
     expect((await shop.call('present.getPresentList', { status: 2 }, token)).data.total).toBe(1)
   })
 })
+
+describe('the user centre', () => {
+  it('shows the end of a running SVIP membership', async () => {
+    const shop = await testShop()
+    const { token, userId } = await shopper(shop)
+    setBalance(shop, userId, 10_000)
+    const card = (await shop.call('vip.getBaseInfo', {}, token)).data.cardList[0]!
+    await shop.call('vip.createOrder', { card_id: card.id, pay_way: 'balance' }, token)
+    const reply = await shop.get<{ userInfo: { svip_end_time: string } }>('user/index', {}, token)
+    expect(reply.data.userInfo.svip_end_time).toBe(new Date(shop.clock.now + 30 * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10))
+  })
+})
