@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -10,6 +11,7 @@ import { localFontsOnly } from './scripts/local-fonts.ts'
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
 export default defineConfig({
@@ -27,6 +29,8 @@ export default defineConfig({
   define: {
     // The sandbox payment providers exist only where the build asks for them.
     __SANDBOX_PAY__: JSON.stringify(process.env.SANDBOX_PAY !== 'off'),
+    // The installed version the runtime reports, from the one place that names it.
+    __APP_VERSION__: JSON.stringify(version),
   },
   server: {
     host: '127.0.0.1',
