@@ -18,6 +18,8 @@ export interface ShopSettings {
   smsMaxTries: number
   /** Minimum time between two codes sent to one phone. */
   smsIntervalSeconds: number
+  /** Codes one client address may ask for in an hour and in a day. */
+  smsPerAddress: { perHour: number; perDay: number }
   /** Key that signs the pay data handed to the app (never logged or sent). */
   paySignKey: string
   /** Rows of the `system_settings` table to set at start, e.g. { cate_style: '2' }. */
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   smsTtlSeconds: 5 * 60,
   smsMaxTries: 5,
   smsIntervalSeconds: 60,
+  smsPerAddress: { perHour: 10, perDay: 30 },
   paySignKey: 'pelora-demo-pay-key',
   system: {},
   pictureOrigins: [],

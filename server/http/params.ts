@@ -30,6 +30,8 @@ export function compileParams(schema: TObject): ParamsCheck {
       return { error: badParam('请求格式不正确') }
     }
     const value = normalise(schema as Schema, (input ?? {}) as Record<string, unknown>)
+    const invalid = invalidTextField(schema as Schema, value)
+    if (invalid !== undefined) return { error: badParam(`${(schema as Schema).properties?.[invalid]?.title ?? invalid}含有无效字符`) }
     if (validate(value)) return { value }
     return { error: badParam(refusal(schema as Schema, validate)) }
   }
@@ -41,6 +43,20 @@ function isAbsent(value: unknown): boolean {
 
 function trimmed(schema: Schema | undefined, value: unknown): unknown {
   return typeof value === 'string' && schema?.trim !== false ? value.trim() : value
+}
+
+/** Control characters other than tab and line breaks, and halves of a character: never stored. */
+// eslint-disable-next-line no-control-regex
+export const INVALID_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** The key of the first field (or list element) holding a text no field may store. */
+function invalidTextField(schema: Schema, input: Record<string, unknown>): string | undefined {
+  for (const [key, value] of Object.entries(input)) {
+    if (!schema.properties?.[key]) continue
+    const texts = Array.isArray(value) ? value : [value]
+    if (texts.some((text) => typeof text === 'string' && INVALID_TEXT.test(text))) return key
+  }
+  return undefined
 }
 
 /** A copy of the record with absent fields removed and texts trimmed, list elements included. */

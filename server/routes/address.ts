@@ -4,6 +4,7 @@ import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
 import type { Db } from '../db/connection'
 import type { AddressSnapshot } from '../domain/orders'
+import { checkRegion } from '../domain/regions'
 
 /** The most addresses one user keeps. */
 export const MAX_ADDRESSES = 50
@@ -88,6 +89,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     const userId = requireUser(request)
     const form = parse(request.body, ADDRESS_FIELDS)
     if (!form.province || !form.city) throw fail('请选择省市区')
+    checkRegion(app.db, form.province, form.city, form.county ?? '')
     const now = app.now()
     app.db.transaction(() => {
       const count = app.db.prepare('SELECT COUNT(*) FROM user_addresses WHERE user_id = ?').pluck().get(userId) as number
@@ -118,6 +120,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
         ? { province: current.province, city: form.city, county: form.county ?? '' }
         : { province: current.province, city: current.city, county: form.county ?? current.county }
     if (!region.city) throw fail('请选择省市区')
+    if (form.province || form.city || form.county) checkRegion(app.db, region.province, region.city, region.county)
     app.db.transaction(() => {
       app.db
         .prepare(
