@@ -30,10 +30,11 @@ export function compileParams(schema: TObject): ParamsCheck {
       return { error: badParam('请求格式不正确') }
     }
     const value = normalise(schema as Schema, (input ?? {}) as Record<string, unknown>)
+    if (!validate(value)) return { error: badParam(refusal(schema as Schema, validate)) }
+    // After the fields' own rules, so that a field with its own message for such text keeps it.
     const invalid = invalidTextField(schema as Schema, value)
     if (invalid !== undefined) return { error: badParam(`${(schema as Schema).properties?.[invalid]?.title ?? invalid}含有无效字符`) }
-    if (validate(value)) return { value }
-    return { error: badParam(refusal(schema as Schema, validate)) }
+    return { value }
   }
 }
 

@@ -78,11 +78,11 @@ export const v = {
       if (typeof value !== 'string' && typeof value !== 'number') throw badParam(`${label}必须是文本`)
       const text = opts.trim === false ? String(value) : String(value).trim()
       if (text === '') return required(opts, label)
-      if (INVALID_TEXT.test(text)) throw badParam(`${label}含有无效字符`)
       const length = [...text].length
       if (length > opts.max) throw badParam(`${label}不能超过${opts.max}个字符`)
       if (opts.min !== undefined && length < opts.min) throw badParam(`${label}不能少于${opts.min}个字符`)
       if (opts.pattern && !opts.pattern.test(text)) throw badParam(opts.patternMsg ?? `${label}格式不正确`)
+      if (INVALID_TEXT.test(text)) throw badParam(`${label}含有无效字符`)
       return text
     }
   },
