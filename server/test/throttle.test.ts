@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './helpers'
 import { THROTTLE } from '../domain/throttle'
+import { DEFAULT_SETTINGS } from '../settings'
 
 const MINUTE = 60_000
 
@@ -16,7 +17,8 @@ async function sendCode(shop: TestShop, phone: string, remoteAddress = '203.0.11
 }
 
 describe('password guessing', () => {
-  it('makes the account wait after five wrong passwords, longer after each further one, then lets the right one in', async () => {
+  // Each try checks a password hash on purpose slowly.
+  it('makes the account wait after five wrong passwords, longer after each further one, then lets the right one in', { timeout: 30_000 }, async () => {
     const shop = await testShop()
     for (let i = 0; i < THROTTLE.loginFreeFailures; i++) expect((await passwordLogin(shop, 'wrong-password')).msg).toBe('手机号或密码错误')
     // Even the right password waits now: the guesser cannot tell.
@@ -30,7 +32,7 @@ describe('password guessing', () => {
     expect((await passwordLogin(shop, 'one-slip')).msg).toBe('手机号或密码错误')
   })
 
-  it('limits one client address across accounts, and other addresses go on', async () => {
+  it('limits one client address across accounts, and other addresses go on', { timeout: 30_000 }, async () => {
     const shop = await testShop()
     for (let i = 0; i < THROTTLE.loginFreeFailures; i++) await passwordLogin(shop, 'guess', '203.0.113.9', `1390000000${i}`)
     expect((await passwordLogin(shop, 'guess', '203.0.113.9', '13900000009')).msg).toMatch(/^密码错误次数过多/)
@@ -40,7 +42,7 @@ describe('password guessing', () => {
 
 describe('code guessing', () => {
   it('sends at most the hourly share of codes to one client address', async () => {
-    const shop = await testShop()
+    const shop = await testShop({ settings: { smsPerAddress: DEFAULT_SETTINGS.smsPerAddress } })
     for (let i = 0; i < shop.app.settings.smsPerAddress.perHour; i++) {
       expect((await sendCode(shop, `1370000${String(i).padStart(4, '0')}`)).code).toBe(0)
     }
