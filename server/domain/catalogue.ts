@@ -107,6 +107,18 @@ export function goodsUnits(db: Db, goodsId: number): UnitRow[] {
     .all(goodsId) as UnitRow[]
 }
 
+/** The unit of goods with groups named by its value names joined by "※". */
+export function findUnitBySku(db: Db, goodsId: number, sku: string): Omit<UnitRow, 'vip_price'> | undefined {
+  return db.prepare('SELECT id, sku, price, original_price, stock, image FROM goods_units WHERE goods_id = ? AND sku = ?').get(goodsId, sku) as
+    | Omit<UnitRow, 'vip_price'>
+    | undefined
+}
+
+/** Whether the goods exists, on sale or not (its reviews stay readable). */
+export function goodsExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id) !== undefined
+}
+
 export function specGroups(db: Db, goodsId: number): { title: string; item: string[] }[] {
   const rows = db.prepare('SELECT title, items FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     title: string

@@ -1,5 +1,6 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import type { TObject, TSchema } from '@sinclair/typebox'
+import type { ParamsReceived } from '../../src/api/contract/fields'
 import { badParam, type ApiError } from './envelope'
 
 /**
@@ -25,17 +26,27 @@ type Schema = TSchema & {
 export type ParamsCheck = (input: unknown) => { value: Record<string, unknown> } | { error: ApiError }
 
 /**
+ * Checks parameters against a schema outside the catalogue (the dev routes): they come back
+ * typed with their defaults, or the refusal is thrown.
+ */
+export function parseParams<T extends TObject>(schema: T, input: unknown): ParamsReceived<T> {
+  const result = checksOf(schema)(input)
+  if ('error' in result) throw result.error
+  return result.value as ParamsReceived<T>
+}
+
+/**
  * Checks a value that came inside a parameter (a JSON text the handler has read) as if it were
  * the field `key` of `schema`; throws the same refusal a parameter would get.
  */
-export function checkField<T>(schema: TObject, key: string, value: unknown): T {
-  const result = fieldChecks(schema)({ [key]: value })
+export function checkField<R>(schema: TObject, key: string, value: unknown): R {
+  const result = checksOf(schema)({ [key]: value })
   if ('error' in result) throw result.error
-  return result.value[key] as T
+  return result.value[key] as R
 }
 
 const compiled = new WeakMap<TObject, ParamsCheck>()
-function fieldChecks(schema: TObject): ParamsCheck {
+function checksOf(schema: TObject): ParamsCheck {
   let check = compiled.get(schema)
   if (!check) compiled.set(schema, (check = compileParams(schema)))
   return check
