@@ -119,7 +119,7 @@ export function goodsExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id) !== undefined
 }
 
-export function specGroups(db: Db, goodsId: number): { title: string; item: string[] }[] {
+export function skuGroups(db: Db, goodsId: number): { title: string; item: string[] }[] {
   const rows = db.prepare('SELECT title, items FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     title: string
     items: string

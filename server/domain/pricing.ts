@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { jsonList } from '../http/format'
-import { SKU_SEPARATOR } from '../db/seeds/catalogue'
+import { SKU_SEPARATOR, hasSkuGroups } from '../../src/api/sku'
 import { getSetting } from './system-settings'
 import { findUsableCoupon, type CouponLine, type UsableCoupon } from './checkout-coupons'
 import { isSvipMember } from './marketing'
@@ -78,7 +78,7 @@ export function priceLines(db: Db, userId: number, inputs: readonly LineInput[])
       sku: '',
       image: jsonList(goods.slider_image)[0] ?? '',
     }
-    if (goods.spec === 2) {
+    if (hasSkuGroups(goods.spec)) {
       const unit = db
         .prepare('SELECT id, sku, price, vip_price, stock, image FROM goods_units WHERE id = ? AND goods_id = ?')
         .get(input.unitId, goods.id) as
