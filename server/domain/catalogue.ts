@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { absoluteUrl, dateTime, jsonList } from '../http/format'
+import { jsonList } from './values'
 import { GOODS_COLUMNS, type GoodsRow } from './goods'
 
 export interface CategoryRow {
@@ -170,20 +169,6 @@ export function commentPage(db: Db, goodsId: number, type: 0 | 1 | 2 | 3, page: 
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ goods: goodsId, type, limit, offset: (page - 1) * limit }) as CommentRow[]
-}
-
-export function commentRecord(request: FastifyRequest, row: CommentRow) {
-  return {
-    id: row.id,
-    user_name: row.user_name,
-    user_avatar: absoluteUrl(request, row.user_avatar),
-    type: row.type,
-    desc_match: row.desc_match,
-    content: row.content,
-    sku: row.sku,
-    create_time: dateTime(row.created_at),
-    pictures: jsonList(row.pictures).map((path) => absoluteUrl(request, path)),
-  }
 }
 
 export function isFavourite(db: Db, userId: number | null, goodsId: number): boolean {

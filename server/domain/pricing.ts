@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { jsonList } from '../http/format'
+import { jsonList } from './values'
 import { SKU_SEPARATOR, hasSkuGroups } from '../../src/api/sku'
 import { getSetting } from './system-settings'
 import { findUsableCoupon, type CouponLine, type UsableCoupon } from './checkout-coupons'

@@ -1,7 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
-import { absoluteUrl, yuan } from '../http/format'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
 
 /** The picture a user has until they choose their own; the user centre treats it as "not set". */
@@ -81,22 +79,6 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
       now,
     ).lastInsertRowid
   return findUserById(db, Number(id))!
-}
-
-/** The user record as replies carry it (login, user/index). */
-export function userInfo(request: FastifyRequest, user: UserRow) {
-  return {
-    id: user.id,
-    nickname: user.nickname,
-    avatar: absoluteUrl(request, user.avatar || DEFAULT_AVATAR),
-    mobile: user.phone,
-    phone: user.phone,
-    inv_code: user.inv_code,
-    balance: yuan(user.balance),
-    integral: user.integral,
-    vip_level: user.vip_level,
-    level_title: user.level_title,
-  }
 }
 
 /**

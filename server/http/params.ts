@@ -10,7 +10,8 @@ import { badParam, type ApiError } from './envelope'
  * says `trim: false`), so that absent fields take their default. The first wrong field is
  * answered in Chinese, named by its label.
  */
-const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false })
+// All errors are collected so that the refusal can name the first wrong field in the schema's order.
+const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: true, strict: false })
 
 type Schema = TSchema & {
   title?: string
@@ -120,8 +121,24 @@ function locate(schema: Schema, path: string[]): { field: Schema | undefined; la
   return label === null ? null : { field, label }
 }
 
+/** The field an error is about at the top of the record. */
+function topKey(error: ErrorObject): string {
+  const [key] = error.instancePath.split('/').slice(1)
+  return key ?? (error.keyword === 'required' ? String((error.params as { missingProperty: string }).missingProperty) : '')
+}
+
+/** The error of the first wrong field, in the order the schema lists its fields. */
+function firstError(schema: Schema, errors: readonly ErrorObject[]): ErrorObject | undefined {
+  const order = Object.keys(schema.properties ?? {})
+  const rank = (error: ErrorObject) => {
+    const index = order.indexOf(topKey(error))
+    return index === -1 ? order.length : index
+  }
+  return [...errors].sort((a, b) => rank(a) - rank(b))[0]
+}
+
 function refusal(schema: Schema, validate: ValidateFunction): string {
-  const error = validate.errors?.[0] as ErrorObject | undefined
+  const error = firstError(schema, validate.errors ?? [])
   if (!error) return '请求格式不正确'
   const path = error.instancePath.split('/').slice(1)
   if (error.keyword === 'required') path.push(String((error.params as { missingProperty: string }).missingProperty))

@@ -3,12 +3,11 @@ import { hasSkuGroups } from '../../src/api/sku'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { absoluteHtml, absoluteUrl, jsonList, yuan } from '../http/format'
-import { goodsCard, goodsPictures, goodsTile } from '../domain/goods'
+import { commentRecord, goodsCard, goodsPictures, goodsTile } from './replies'
 import {
   categoryGoodsPage,
   commentCounts,
   commentPage,
-  commentRecord,
   findCategory,
   findGoodsOnSale,
   findUnitBySku,

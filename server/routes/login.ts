@@ -11,9 +11,9 @@ import {
   linkedAccount,
   recordLogin,
   setPasswordHash,
-  userInfo,
   type UserRow,
 } from '../domain/users'
+import { userInfo } from './replies'
 import { hashPassword, verifyPassword } from '../domain/passwords'
 import { getSetting } from '../domain/system-settings'
 import { findLoginKey, useLoginKey } from '../domain/login-keys'

@@ -26,8 +26,8 @@ export type OrderCoupon = Static<typeof OrderCouponSchema>
 
 export type PayWay = (typeof PAY_WAYS)[number]
 
-/** The ways of payment offered: 1 = offered. */
-export type PayWayMap = Static<typeof PayWayMapSchema>
+/** The ways of payment offered: 1 = offered; a way not (yet) known is not offered. */
+export type PayWayMap = Partial<Static<typeof PayWayMapSchema>>
 
 /** One line to show on the order confirmation. */
 export type BuyGoodsLine = Static<typeof BuyGoodsLineSchema>
@@ -35,14 +35,14 @@ export type BuyGoodsLine = Static<typeof BuyGoodsLineSchema>
 /** `data` of `order/index`. */
 export type PreparedOrder = Static<typeof PreparedOrderSchema>
 
-/** The record the order confirmation sends, whole, to the trial and to order creation. */
-export type OrderRequest = Static<typeof OrderRequestSchema>
+/** The record the order confirmation keeps and sends, whole, to the trial and to order creation. */
+export type OrderRequest = Required<Static<typeof OrderRequestSchema>>
 
 /** `data` of `order/trail`. */
 export type OrderAmounts = Static<typeof OrderAmountsSchema>
 
-/** `data` of `index/marketingConfig`: 1 = the feature is on. */
-export type MarketingConfig = Static<typeof MarketingConfigSchema>
+/** `data` of `index/marketingConfig`: 1 = the feature is on; a switch not (yet) known is off. */
+export type MarketingConfig = Partial<Static<typeof MarketingConfigSchema>>
 
 /** A pick-up point of `order/getStoreList`. */
 export type PickupStore = Static<typeof PickupStoreSchema>
