@@ -3,6 +3,7 @@ import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
 import { account } from './account'
 import { address } from './address'
+import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
@@ -21,6 +22,7 @@ import { userOrder } from './user-order'
 export const ApiContract = {
   account,
   address,
+  bargain,
   cart,
   collect,
   common,
