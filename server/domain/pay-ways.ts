@@ -22,8 +22,3 @@ export function isPayWayOffered(db: Db, payWay: PayWay): boolean {
   const map = payWayMap(db)
   return payWay === 'balance' ? map.balance_pay === 1 : map[payWay] === 1
 }
-
-/** The user's balance in cents. */
-export function userBalance(db: Db, userId: number): number {
-  return (db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
-}

@@ -145,3 +145,8 @@ export function linkedAccount(db: Db, provider: string, openid: string): number 
 export function linkAccount(db: Db, userId: number, provider: string, openid: string, now: number): void {
   db.prepare('INSERT INTO user_auths (user_id, provider, openid, created_at) VALUES (?, ?, ?, ?)').run(userId, provider, openid, now)
 }
+
+/** The user's balance in cents; 0 for no such user. */
+export function userBalance(db: Db, userId: number): number {
+  return (db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+}

@@ -3,7 +3,8 @@ import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { payWayMap, userBalance } from '../domain/pay-ways'
+import { payWayMap } from '../domain/pay-ways'
+import { userBalance } from '../domain/users'
 
 /** The ways of payment the shop offers, and what the user's balance covers. */
 export default async function payWayRoutes(app: FastifyInstance): Promise<void> {
