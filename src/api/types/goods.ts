@@ -19,7 +19,7 @@ import type {
 export type GoodsDetail = Static<typeof GoodsDetailSchema>
 
 /** One stock-keeping unit of goods with option groups. */
-export type SpecUnitRecord = Static<typeof SkuUnit>
+export type SkuUnitRecord = Static<typeof SkuUnit>
 
 /** Member price data of a goods. */
 export type SvipData = Static<typeof SvipDataSchema>

@@ -1,6 +1,6 @@
 import { SkuKind } from '@/api/sku'
 import { describe, expect, it } from 'vitest'
-import type { GoodsDetailReply, SpecUnitRecord, SvipData } from '@/api/types/goods'
+import type { GoodsDetailReply, SkuUnitRecord, SvipData } from '@/api/types/goods'
 import {
   chooseSkuValue,
   createSkuModel,
@@ -14,7 +14,7 @@ import {
 } from './sku-model'
 
 let unitIds = 0
-function unit(sku: string, stock: number, price = '10.00'): SpecUnitRecord {
+function unit(sku: string, stock: number, price = '10.00'): SkuUnitRecord {
   return { id: ++unitIds, sku, stock, price, original_price: '20.00', image: `/u/${sku}.png` }
 }
 
