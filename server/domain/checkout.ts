@@ -3,7 +3,7 @@ import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { OrderStatus, createOrderRecord, findOrderById, type AddressSnapshot, type OrderRow, type PayWay } from './orders'
 import { markCouponUsed, type UsableCoupon } from './checkout-coupons'
-import { balanceCovers } from './order-flow'
+import { balanceCovers, checkUnpaidAllowance } from './order-flow'
 import { addressSnapshot } from './addresses'
 import { commonDeliverTypes, computeAmounts, priceLines, type Amounts, type LineInput, type PricedLine } from './pricing'
 import { newPickupCode, openStore } from './pickup'
@@ -78,6 +78,7 @@ export function placeOrder(db: Db, userId: number, request: OrderRequest, now: n
       .pluck()
       .get(userId, hash, now - REPEAT_WINDOW_MS, OrderStatus.CANCELLED) as number | undefined
     if (earlierId !== undefined) return { order: findOrderById(db, earlierId)!, repeated: true }
+    checkUnpaidAllowance(db, userId)
 
     const plan = planOrder(db, userId, request, now)
     const { amounts, deliverType, physical } = plan

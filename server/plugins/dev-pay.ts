@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../http/envelope'
+import { Code, envelope, ok } from '../http/envelope'
 import { parseParams } from '../http/params'
 import { f, params } from '../../src/api/contract/fields'
 import { settlePayment } from '../domain/payments'
@@ -14,7 +14,10 @@ const SETTLE = params({ prepay_id: f.str({ max: 64, pattern: /^[a-z]+[0-9a-f]+$/
 export async function devPayRoutes(app: FastifyInstance): Promise<void> {
   app.post('/pay/settle', async (request) => {
     const { prepay_id } = parseParams(SETTLE, request.body)
-    const order = settlePayment(app.db, prepay_id, app.now())
-    return ok({ order_no: order.order_no, paid: isPaid(order) }, '支付成功')
+    const { order, paidBack } = settlePayment(app.db, prepay_id, app.now())
+    const data = { order_no: order.order_no, paid: isPaid(order), paid_back: paidBack }
+    // The sandbox shows the message: the customer learns the money went back.
+    if (paidBack) return envelope(Code.FAIL, order.paid_at !== null ? '订单已支付，本次款项已原路退回' : '订单已取消，款项已原路退回', data)
+    return ok(data, '支付成功')
   })
 }
