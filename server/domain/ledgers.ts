@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
+import { userBalance } from './users'
 
 /** Kinds of balance movement (balance_logs.type). */
 export const BalanceType = { PAYMENT: 1, REFUND: 2, RECHARGE: 3, WITHDRAWAL: 4, REWARD: 5, GIFT_CARD: 6, VIP: 7 } as const
@@ -47,10 +48,6 @@ export function changeBalance(db: Db, userId: number, change: BalanceChange): nu
   return after
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  return (db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
-}
-
 /** Totals the balance screen shows, in cents, from the ledger. */
 export function balanceTotals(db: Db, userId: number): { balance: number; recharged: number; spent: number } {
   const row = db
@@ -60,7 +57,7 @@ export function balanceTotals(db: Db, userId: number): { balance: number; rechar
        FROM balance_logs WHERE user_id = ?`,
     )
     .get(userId) as { recharged: number; spent: number }
-  return { balance: balanceOf(db, userId), ...row }
+  return { balance: userBalance(db, userId), ...row }
 }
 
 export interface BalanceLogRow {

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, envelope, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
+import { parseParams } from '../http/params'
+import { f, params } from '../../src/api/contract/fields'
 import { settlePayment } from '../domain/payments'
 import { isPaid } from '../domain/orders'
 import { isWalletPayment, settleWalletPayment } from '../domain/wallet'
+
+const SETTLE = params({ prepay_id: f.str({ max: 64, pattern: /^[a-z]+[0-9a-f]+$/, label: '支付单号' }) })
 
 /**
  * The sandbox payment providers of a demo build: where a real provider would notify the shop
@@ -11,9 +14,7 @@ import { isWalletPayment, settleWalletPayment } from '../domain/wallet'
  */
 export async function devPayRoutes(app: FastifyInstance): Promise<void> {
   app.post('/pay/settle', async (request) => {
-    const { prepay_id } = parse(request.body, {
-      prepay_id: v.str({ max: 64, pattern: /^[a-z]+[0-9a-f]+$/, label: '支付单号' }),
-    })
+    const { prepay_id } = parseParams(SETTLE, request.body)
     if (isWalletPayment(app.db, prepay_id)) {
       const settled = settleWalletPayment(app.db, prepay_id, app.now())
       return ok({ order_no: '', paid: true, kind: settled.kind }, '支付成功')

@@ -3,13 +3,14 @@ import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { absoluteUrl, dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { balanceLogPage, balanceTotals, billPage, BalanceType, balanceOf, changeBalance } from '../domain/ledgers'
+import { balanceLogPage, balanceTotals, billPage, BalanceType, changeBalance } from '../domain/ledgers'
+import { userBalance } from '../domain/users'
 import { startWalletPayment } from '../domain/wallet'
 import { couponRecord, couponsByIds, couponNames, myCouponsPage } from '../domain/coupons'
 import { bindGiftCard, cardEndsAt, exchangeGiftCard, myGiftCards, ownGiftCard, type GiftCardRow } from '../domain/gift-cards'
 import { claimPresent, presentPage } from '../domain/presents'
 import { checkCanBuy, findVipCard, memberSavings, membershipOf, startMembership, vipCards, type VipCardRow } from '../domain/vip'
-import { isPayWayOffered, payWayMap } from '../domain/checkout'
+import { isPayWayOffered, payWayMap } from '../domain/pay-ways'
 import { rechargeCents } from '../../src/api/money-input'
 
 const day = (ms: number | null) => (ms === null ? '' : dateTime(ms).slice(0, 10))
@@ -174,7 +175,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     const cards = vipCards(app.db)
     const map = payWayMap(app.db)
     return ok({
-      userInfo: { avatar: user.avatar ? absoluteUrl(request, user.avatar) : '', name: user.nickname, balance: yuan(balanceOf(app.db, userId)) },
+      userInfo: { avatar: user.avatar ? absoluteUrl(request, user.avatar) : '', name: user.nickname, balance: yuan(userBalance(app.db, userId)) },
       vipInfo: membership ? { end_time: day(membership.end_at) } : null,
       totalSave: yuan(memberSavings(app.db, userId)),
       cardList: cards.map((card) => ({ id: card.id, icon: card.icon ? absoluteUrl(request, card.icon) : '', title: card.title, price: yuan(card.price) })),

@@ -1,13 +1,18 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { goods } from './goods'
 import { home } from './home'
+import { login } from './login'
+import { order } from './order'
+import { userOrder } from './user-order'
 import { balanceLog, giftCard, present, recharge, video, vip } from './wallet'
 
 /**
@@ -16,6 +21,7 @@ import { balanceLog, giftCard, present, recharge, video, vip } from './wallet'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  account,
   address,
   bargain,
   balanceLog,
@@ -23,7 +29,11 @@ export const ApiContract = {
   collect,
   common,
   coupon,
+  goods,
   home,
+  login,
+  order,
+  userOrder,
   giftCard,
   present,
   recharge,
