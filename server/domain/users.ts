@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
 import { absoluteUrl, yuan } from '../http/format'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
+import { notifyUser, WELCOME_NOTICE } from './messages'
 
 /** The picture a user has until they choose their own; the user centre treats it as "not set". */
 export const DEFAULT_AVATAR = '/static/admin/default/image/avatar.png'
@@ -80,6 +81,7 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
       promoter?.id ?? 0,
       now,
     ).lastInsertRowid
+  notifyUser(db, Number(id), WELCOME_NOTICE, now)
   return findUserById(db, Number(id))!
 }
 

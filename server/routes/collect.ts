@@ -3,6 +3,10 @@ import { ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
 import { findGoodsOnSale } from '../domain/catalogue'
+import { serve } from '../http/operation'
+import { yuan } from '../http/format'
+import { goodsPictures } from '../domain/goods'
+import { favouritePage, removeFavourite } from '../domain/favourites'
 
 /** Favourites of the logged-in user. */
 export default async function collectRoutes(app: FastifyInstance): Promise<void> {
@@ -30,6 +34,28 @@ export default async function collectRoutes(app: FastifyInstance): Promise<void>
     const userId = requireUser(request)
     const { goods_id } = parse(request.query, { goods_id: v.id({ label: '商品' }) })
     app.db.prepare('DELETE FROM user_collects WHERE user_id = ? AND goods_id = ?').run(userId, goods_id)
+    return ok(null, '已取消收藏')
+  })
+
+  serve(app, 'collect.myCollect', async (request, { page, limit }) => {
+    const { rows, total } = favouritePage(app.db, requireUser(request), page, limit)
+    return ok({
+      total,
+      per_page: limit,
+      current_page: page,
+      last_page: Math.ceil(total / limit),
+      data: rows.map(({ id, goods }) => ({
+        id,
+        goods_id: goods.id,
+        goods_pic: goodsPictures(request, goods)[0] ?? '',
+        goods_name: goods.name,
+        price: yuan(goods.price),
+      })),
+    })
+  })
+
+  serve(app, 'collect.remove', async (request, { id }) => {
+    removeFavourite(app.db, requireUser(request), id)
     return ok(null, '已取消收藏')
   })
 }

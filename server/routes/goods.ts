@@ -21,6 +21,7 @@ import {
   type DetailGoodsRow,
   type UnitRow,
 } from '../domain/catalogue'
+import { recordFootprint } from '../domain/footprints'
 import { catalogueSetting, ensureList, isSvipMember, marketingSwitch } from '../domain/marketing'
 
 const goodsId = v.id({ label: '商品' })
@@ -48,6 +49,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/goods/detail', async (request) => {
     const { id } = parse(request.query, { id: goodsId })
     const goods = findGoodsOnSale(app.db, id)
+    if (request.userId !== null) recordFootprint(app.db, request.userId, id, app.now())
     const units = goods.spec === 2 ? goodsUnits(app.db, id) : []
     const pictures = goodsPictures(request, goods)
     const counts = commentCounts(app.db, id)

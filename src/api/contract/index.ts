@@ -2,6 +2,11 @@ import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
 import { cart } from './cart'
+import { search } from './search'
+import { favourites } from './favourites'
+import { footprints } from './footprints'
+import { message } from './messages'
+import { article, articlePages } from './articles'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -10,6 +15,12 @@ import { cart } from './cart'
  */
 export const ApiContract = {
   cart,
+  home: { ...search },
+  collect: { ...favourites },
+  account: { ...footprints },
+  message,
+  article,
+  common: { ...articlePages },
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
