@@ -84,12 +84,12 @@ async function main(): Promise<void> {
     samples.sort((a, b) => a - b)
     for (const [kind, list] of Object.entries(byKind)) {
       list.sort((a, b) => a - b)
-      console.log(`${kind} (${list.length}): median ${percentile(list, 50).toFixed(2)} ms, p99 ${percentile(list, 99).toFixed(2)} ms`)
+      console.info(`${kind} (${list.length}): median ${percentile(list, 50).toFixed(2)} ms, p99 ${percentile(list, 99).toFixed(2)} ms`)
     }
     const median = percentile(samples, 50)
     const p99 = percentile(samples, 99)
-    console.log(`goods: ${goods}, searches: ${RUNS}`)
-    console.log(`median: ${median.toFixed(2)} ms, p99: ${p99.toFixed(2)} ms, max: ${samples.at(-1)!.toFixed(2)} ms (target < ${TARGET_MS} ms)`)
+    console.info(`goods: ${goods}, searches: ${RUNS}`)
+    console.info(`median: ${median.toFixed(2)} ms, p99: ${p99.toFixed(2)} ms, max: ${samples.at(-1)!.toFixed(2)} ms (target < ${TARGET_MS} ms)`)
     if (p99 >= TARGET_MS) process.exitCode = 1
   } finally {
     await app.close()

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Static } from '@sinclair/typebox'
 import type { ListedMessage } from '@/api/contract/messages'
@@ -9,15 +8,13 @@ const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const services = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 vi.mock('@/app/services', () => services)
 
 enableAutoUnmount(afterEach)
 
 import Message from './message.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
+import { mountPage } from '@/test-support/page'
 
 const message = (id: number, unread = true): Static<typeof ListedMessage> => ({
   id,
@@ -38,12 +35,9 @@ function shop(pages: number[][], unread: number, replies: Record<string, unknown
 }
 
 async function mountInbox() {
-  const entry = reactive({
-    uid: 1, route: 'pages/index/message', query: {}, row: { path: 'pages/index/message', title: '我的消息' }, title: '我的消息', visible: true, refreshing: false, bus: createPageBus(),
-  }) as PageEntry
-  const wrapper = mount(Message, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const mounted = mountPage(Message, 'pages/index/message')
   await flushPromises()
-  return { wrapper, entry }
+  return mounted
 }
 
 const sent = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Static } from '@sinclair/typebox'
 import type { FoundGoods } from '@/api/contract/search'
@@ -9,15 +8,13 @@ const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const services = vi.hoisted(() => ({ openPage: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 vi.mock('@/app/services', () => services)
 
 enableAutoUnmount(afterEach)
 
 import Search from './search.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
+import { mountPage } from '@/test-support/page'
 
 const goods = (id: number): Static<typeof FoundGoods> => ({ id, name: `商品${id}`, pic: `/g${id}.svg`, price: '9.90', sales: id })
 const ok = <T>(data: T) => ({ code: 0, msg: 'ok', data })
@@ -33,10 +30,7 @@ function shop(pages: number[][], lastPage: number, history: string[] = []) {
 }
 
 async function mountSearch(query: Record<string, string> = {}) {
-  const entry = reactive({
-    uid: 1, route: 'pages/index/search', query, row: { path: 'pages/index/search', title: '商品搜索' }, title: '商品搜索', visible: true, refreshing: false, bus: createPageBus(),
-  }) as PageEntry
-  const wrapper = mount(Search, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const { wrapper } = mountPage(Search, 'pages/index/search', { query })
   await flushPromises()
   return wrapper
 }

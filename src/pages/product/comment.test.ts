@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsReview } from '@/api/types/goods'
 
@@ -9,16 +8,14 @@ const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), sho
 const services = vi.hoisted(() => ({ openPage: vi.fn(), goLogin: vi.fn(), isLoggedIn: vi.fn(() => true) }))
 const media = vi.hoisted(() => ({ media: { previewImage: vi.fn() } }))
 vi.mock('@/api/catalogue', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 vi.mock('@/app/services', () => services)
 vi.mock('@/platform/media', () => media)
 
 enableAutoUnmount(afterEach)
 
 import Comment from './comment.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
+import { mountPage } from '@/test-support/page'
 
 const review = (id: number, pictures: string[] = []): GoodsReview => ({
   id, user_avatar: '/a.svg', user_name: `买家${id}`, desc_match: 5, content: `评价${id}`, sku: '', create_time: '2025-06-01 10:00:00', pictures,
@@ -33,10 +30,7 @@ function shop(pages: Record<number, number[][]>, num: Record<string, number | st
 }
 
 async function mountReviews() {
-  const entry = reactive({
-    uid: 1, route: 'pages/product/comment', query: { goods_id: '7' }, row: { path: 'pages/product/comment', title: '商品评价' }, title: '商品评价', visible: true, refreshing: false, bus: createPageBus(),
-  }) as PageEntry
-  const wrapper = mount(Comment, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const { wrapper } = mountPage(Comment, 'pages/product/comment', { query: { goods_id: '7' } })
   await flushPromises()
   return wrapper
 }
