@@ -207,7 +207,7 @@ describe('articles', () => {
     await expect.poll(() => topPage(page).locator('.nav-bar').innerText()).toContain(newest.title)
   })
 
-  it('lists news by category and opens the picture-text page from its banner', async () => {
+  it('lists news by category and opens an article', async () => {
     const page = await app.fresh('/subpages/article/index')
     await expect.poll(() => cards(page, 'news-tab').allInnerTexts()).toEqual(['商城公告', '购物指南', '生活资讯'])
     await expect.poll(() => cards(page, 'news-card').count()).toBe(4)
@@ -216,8 +216,10 @@ describe('articles', () => {
     await cards(page, 'news-card').first().click()
     await waitForRoute(page, 'subpages/article/detail')
     await expect.poll(() => cards(page, 'article').innerText()).toContain('官方')
+  })
 
-    await openAt(app.shop, page, '/pages/index/index')
+  it('opens the picture-text page from its home banner', async () => {
+    const page = await app.fresh()
     await tapBanner(page, '/subpages/article/media?id=1')
     await waitForRoute(page, 'subpages/article/media')
     await expect.poll(() => cards(page, 'image-text').innerText()).toContain('Pelora 运营团队')
