@@ -65,6 +65,8 @@ describe('index/search', () => {
     ['a column filter', 'name:星云'],
     ['a NEAR group', 'NEAR(星云 测试)'],
     ['emoji', '🎁🎁🎁'],
+    ['one emoji', '🎁'],
+    ['a full-width percent', '％'],
   ])('takes %s literally', async (_case, keywords) => {
     const shop = await testShop()
     const [literal] = addGoods(shop, [[`特价 ${keywords} 星云测试杯`, 1], ['星云测试杯', 2], ['100元 星云', 3]])
