@@ -31,38 +31,31 @@ export interface SearchPage {
   total: number
 }
 
+const COLUMNS = GOODS_COLUMNS.split(', ').map((column) => `g.${column}`).join(', ')
+
+/** The goods on sale that `from` (which names the goods `g`) picks, counted and one page of them. */
+function goodsPage(db: Db, from: string, order: string, args: unknown[], orderArgs: unknown[], page: number, limit: number): SearchPage {
+  const where = `FROM ${from} AND g.status = 1`
+  const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(...args) as number
+  const rows = db.prepare(`SELECT ${COLUMNS} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, ...orderArgs, limit, (page - 1) * limit) as GoodsRow[]
+  return { rows, total }
+}
+
 /** Goods on sale whose name holds `word`: best match first, then the best sellers. */
 export function searchGoods(db: Db, word: string, page: number, limit: number): SearchPage {
-  const offset = (page - 1) * limit
-  const columns = GOODS_COLUMNS.split(', ').map((column) => `g.${column}`).join(', ')
   if ([...word].length >= TRIGRAM) {
-    const phrase = ftsPhrase(word)
-    const total = db
-      .prepare('SELECT COUNT(*) FROM goods_search s JOIN goods g ON g.id = s.rowid WHERE goods_search MATCH ? AND g.status = 1')
-      .pluck()
-      .get(phrase) as number
-    const rows = db
-      .prepare(
-        `SELECT ${columns} FROM goods_search s JOIN goods g ON g.id = s.rowid
-         WHERE goods_search MATCH ? AND g.status = 1
-         ORDER BY s.rank, g.sales DESC, g.id LIMIT ? OFFSET ?`,
-      )
-      .all(phrase, limit, offset) as GoodsRow[]
-    return { rows, total }
+    return goodsPage(db, 'goods_search s JOIN goods g ON g.id = s.rowid WHERE goods_search MATCH ?', 's.rank, g.sales DESC, g.id', [ftsPhrase(word)], [], page, limit)
   }
   // Too short for trigrams: a scan, names that start with the word ahead of the others.
-  const pattern = likePattern(word)
-  const total = db
-    .prepare("SELECT COUNT(*) FROM goods g WHERE g.status = 1 AND g.name LIKE ? ESCAPE '\\'")
-    .pluck()
-    .get(pattern) as number
-  const rows = db
-    .prepare(
-      `SELECT ${columns} FROM goods g WHERE g.status = 1 AND g.name LIKE ? ESCAPE '\\'
-       ORDER BY instr(lower(g.name), lower(?)) = 1 DESC, g.sales DESC, g.id LIMIT ? OFFSET ?`,
-    )
-    .all(pattern, word, limit, offset) as GoodsRow[]
-  return { rows, total }
+  return goodsPage(
+    db,
+    "goods g WHERE g.name LIKE ? ESCAPE '\\'",
+    'instr(lower(g.name), lower(?)) = 1 DESC, g.sales DESC, g.id',
+    [likePattern(word)],
+    [word],
+    page,
+    limit,
+  )
 }
 
 /**

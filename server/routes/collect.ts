@@ -4,7 +4,7 @@ import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
 import { findGoodsOnSale } from '../domain/catalogue'
 import { serve } from '../http/operation'
-import { yuan } from '../http/format'
+import { pagedReply, yuan } from '../http/format'
 import { goodsPictures } from '../domain/goods'
 import { favouritePage, removeFavourite } from '../domain/favourites'
 
@@ -39,19 +39,14 @@ export default async function collectRoutes(app: FastifyInstance): Promise<void>
 
   serve(app, 'collect.myCollect', async (request, { page, limit }) => {
     const { rows, total } = favouritePage(app.db, requireUser(request), page, limit)
-    return ok({
-      total,
-      per_page: limit,
-      current_page: page,
-      last_page: Math.ceil(total / limit),
-      data: rows.map(({ id, goods }) => ({
-        id,
-        goods_id: goods.id,
-        goods_pic: goodsPictures(request, goods)[0] ?? '',
-        goods_name: goods.name,
-        price: yuan(goods.price),
-      })),
-    })
+    const data = rows.map(({ id, goods }) => ({
+      id,
+      goods_id: goods.id,
+      goods_pic: goodsPictures(request, goods)[0] ?? '',
+      goods_name: goods.name,
+      price: yuan(goods.price),
+    }))
+    return ok(pagedReply(data, total, page, limit))
   })
 
   serve(app, 'collect.remove', async (request, { id }) => {

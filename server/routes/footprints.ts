@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { dateTime, yuan } from '../http/format'
+import { dateTime, pageCounters, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { goodsPictures } from '../domain/goods'
 import { clearFootprints, footprintPage, groupByDay } from '../domain/footprints'
@@ -20,7 +20,7 @@ export default async function footprintRoutes(app: FastifyInstance): Promise<voi
     }))
     return ok({
       data: groupByDay(entries).map(({ date, list }) => ({ date, list: list.map(({ day: _day, ...entry }) => entry) })),
-      page: { total, last_page: Math.ceil(total / limit), current_page: page, per_page: limit },
+      page: pageCounters(total, page, limit),
     })
   })
 

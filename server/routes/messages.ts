@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { dateTime } from '../http/format'
+import { dateTime, pagedReply } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import {
   deleteAllMessages,
@@ -17,18 +17,13 @@ import {
 export default async function messageRoutes(app: FastifyInstance): Promise<void> {
   serve(app, 'message.getMyMessageList', async (request, { is_read, page, limit }) => {
     const { rows, total } = messagePage(app.db, requireUser(request), is_read, page, limit)
-    return ok({
-      total,
-      per_page: limit,
-      current_page: page,
-      last_page: Math.ceil(total / limit),
-      data: rows.map((row) => ({
-        id: row.id,
-        is_read: row.is_read,
-        create_time: dateTime(row.created_at),
-        message: { title: row.title, content: plainText(row.content) },
-      })),
-    })
+    const data = rows.map((row) => ({
+      id: row.id,
+      is_read: row.is_read,
+      create_time: dateTime(row.created_at),
+      message: { title: row.title, content: plainText(row.content) },
+    }))
+    return ok(pagedReply(data, total, page, limit))
   })
 
   serve(app, 'message.getUnreadNum', async (request) => ok(unreadCount(app.db, requireUser(request))))

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { yuan } from '../http/format'
+import { pagedReply, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { goodsPictures } from '../domain/goods'
 import { clearSearchHistory, hotWords, normaliseKeyword, recordSearch, searchGoods, searchHistory } from '../domain/search'
@@ -13,19 +13,14 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     if (word === '') throw fail('请输入搜索内容')
     const { rows, total } = searchGoods(app.db, word, page, limit)
     if (page === 1) recordSearch(app.db, request.userId, word, total > 0, app.now())
-    return ok({
-      total,
-      per_page: limit,
-      current_page: page,
-      last_page: Math.ceil(total / limit),
-      data: rows.map((goods) => ({
-        id: goods.id,
-        name: goods.name,
-        pic: goodsPictures(request, goods)[0] ?? '',
-        price: yuan(goods.price),
-        sales: goods.sales,
-      })),
-    })
+    const data = rows.map((goods) => ({
+      id: goods.id,
+      name: goods.name,
+      pic: goodsPictures(request, goods)[0] ?? '',
+      price: yuan(goods.price),
+      sales: goods.sales,
+    }))
+    return ok(pagedReply(data, total, page, limit))
   })
 
   serve(app, 'home.getHotSearch', async (_request, { limit }) => ok(hotWords(app.db, limit)))
