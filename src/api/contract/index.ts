@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { bargain } from './bargain'
 import { cart } from './cart'
 import { search } from './search'
 import { favourites } from './favourites'
@@ -14,6 +15,7 @@ import { article, articlePages } from './articles'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  bargain,
   cart,
   home: { ...search },
   collect: { ...favourites },
