@@ -1,8 +1,13 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
+import { collect } from './collect'
+import { common } from './common'
+import { coupon } from './coupon'
+import { home } from './home'
 import { search } from './search'
 import { favourites } from './favourites'
 import { footprints } from './footprints'
@@ -15,14 +20,17 @@ import { article, articlePages } from './articles'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  address,
   bargain,
   cart,
-  home: { ...search },
-  collect: { ...favourites },
+  // Groups whose operations live in two files: the discovery screens' ones beside the rest.
+  collect: { ...collect, ...favourites },
+  common: { ...common, ...articlePages },
+  coupon,
+  home: { ...home, ...search },
   account: { ...footprints },
   message,
   article,
-  common: { ...articlePages },
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract

@@ -1,6 +1,21 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
+import { findGoodsOnSale } from './catalogue'
 import { GOODS_COLUMNS, type GoodsRow } from './goods'
+
+/** Makes goods on sale a favourite of the user; a favourite already is left as it is. */
+export function addFavourite(db: Db, userId: number, goodsId: number, now: number): void {
+  findGoodsOnSale(db, goodsId)
+  db.prepare('INSERT INTO user_collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, goods_id) DO NOTHING').run(
+    userId,
+    goodsId,
+    now,
+  )
+}
+
+export function removeFavourite(db: Db, userId: number, goodsId: number): void {
+  db.prepare('DELETE FROM user_collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId)
+}
 
 export interface FavouriteRow {
   id: number
@@ -21,6 +36,6 @@ export function favouritePage(db: Db, userId: number, page: number, limit: numbe
 }
 
 /** Removes the user's own favourite; another user's id reads as missing and changes nothing. */
-export function removeFavourite(db: Db, userId: number, id: number): void {
+export function removeFavouriteById(db: Db, userId: number, id: number): void {
   if (db.prepare('DELETE FROM user_collects WHERE id = ? AND user_id = ?').run(id, userId).changes === 0) throw fail('收藏不存在')
 }
