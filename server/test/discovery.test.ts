@@ -77,7 +77,8 @@ describe('index/search', () => {
 
   it.each([
     ['nothing', '', '请输入搜索内容'],
-    ['spaces and control characters', ' \u0000\u0007\t ', '请输入搜索内容'],
+    ['only spaces, tabs and line breaks', ' \t\r\n ', '请输入搜索内容'],
+    ['a control character', '杯\u0000', '参数错误：搜索内容含有无效字符'],
     ['500 characters', '杯'.repeat(500), '参数错误：搜索内容不能超过50个字符'],
     ['a page number that is not one', '杯', '参数错误：页码必须是整数'],
   ])('refuses %s with a message', async (_case, keywords, msg) => {
@@ -87,10 +88,10 @@ describe('index/search', () => {
     expect(reply).toMatchObject({ code: 1, msg })
   })
 
-  it('reads control characters inside a word as spaces', async () => {
+  it('reads line breaks and tabs inside a word as spaces', async () => {
     const shop = await testShop()
     const [id] = addGoods(shop, [['星云 测试杯', 1]])
-    const reply = await shop.call('home.search', { keywords: '星云\u0000测试杯', page: 1, limit: 10 })
+    const reply = await shop.call('home.search', { keywords: '星云\r\n\t测试杯', page: 1, limit: 10 })
     expect(reply.data.data.map((g) => g.id)).toEqual([id])
   })
 
