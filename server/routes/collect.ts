@@ -3,7 +3,7 @@ import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { requireUser } from '../plugins/auth'
 import { pagedReply, yuan } from '../http/format'
-import { goodsPictures } from '../domain/goods'
+import { goodsPictures } from './replies'
 import { addFavourite, favouritePage, removeFavourite, removeFavouriteById } from '../domain/collects'
 
 /** Favourites of the logged-in user. */

@@ -3,7 +3,7 @@ import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { dateTime, pageCounters, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { goodsPictures } from '../domain/goods'
+import { goodsPictures } from './replies'
 import { clearFootprints, footprintPage, groupByDay } from '../domain/footprints'
 
 /** The goods a user has read, grouped by day; goods/detail records them. */

@@ -3,7 +3,7 @@ import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { pagedReply, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { goodsPictures } from '../domain/goods'
+import { goodsPictures } from './replies'
 import { clearSearchHistory, hotWords, normaliseKeyword, recordSearch, searchGoods, searchHistory } from '../domain/search'
 
 /** Goods search, the user's search history and the shop's hot words. */

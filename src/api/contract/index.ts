@@ -1,13 +1,18 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { goods } from './goods'
 import { home } from './home'
+import { login } from './login'
+import { order } from './order'
+import { userOrder } from './user-order'
 import { search } from './search'
 import { favourites } from './favourites'
 import { footprints } from './footprints'
@@ -20,15 +25,19 @@ import { article, articlePages } from './articles'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  // Groups spread from two files hold the discovery screens' operations beside the rest.
+  account: { ...account, ...footprints },
   address,
   bargain,
   cart,
-  // Groups whose operations live in two files: the discovery screens' ones beside the rest.
   collect: { ...collect, ...favourites },
   common: { ...common, ...articlePages },
   coupon,
+  goods,
   home: { ...home, ...search },
-  account: { ...footprints },
+  login,
+  order,
+  userOrder,
   message,
   article,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }

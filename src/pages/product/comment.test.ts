@@ -18,7 +18,7 @@ import Comment from './comment.vue'
 import { mountPage } from '@/test-support/page'
 
 const review = (id: number, pictures: string[] = []): GoodsReview => ({
-  id, user_avatar: '/a.svg', user_name: `买家${id}`, desc_match: 5, content: `评价${id}`, sku: '', create_time: '2025-06-01 10:00:00', pictures,
+  id, type: 1, user_avatar: '/a.svg', user_name: `买家${id}`, desc_match: 5, content: `评价${id}`, sku: '', create_time: '2025-06-01 10:00:00', pictures,
 })
 
 /** Page n of class `type` holds `pages[type][n-1]`. */
@@ -50,7 +50,7 @@ describe('review screen', () => {
     shop({ 0: [[1]] }, { 1: 5, 2: 1, 3: 0 })
     const wrapper = await mountReviews()
     expect(tabs(wrapper)).toEqual(['全部(6)', '好评(5)', '中评(1)', '差评(0)'])
-    expect(api.callApi).toHaveBeenCalledWith('goods', 'comments', { goods_id: '7', page: 1, limit: 8, type: 0 })
+    expect(api.callApi).toHaveBeenCalledWith('goods', 'comments', { goods_id: 7, page: 1, limit: 8, type: 0 })
   })
 
   it('lists a further page above the first and offers more again after a class change', async () => {
