@@ -7,6 +7,8 @@ import { findOrderById, isPaid, type OrderRow } from '../domain/orders'
 import { startPayment } from '../domain/payments'
 import { isPayWayOffered } from '../domain/checkout'
 import { cancelOrder, ownOrder, receiveOrder } from '../domain/order-flow'
+import { readAddress } from '../domain/order-address'
+import { acceptsRefunds, latestRefunds, refundLineStates, refundableNum } from '../domain/refunds'
 
 /** An order row with what the shop adds once it is on its way. */
 type ListedOrder = Omit<OrderRow, 'user_id'> & {
@@ -110,6 +112,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
       .prepare(`SELECT ${COLUMNS.replace(/(\w+)/g, 'o.$1')} FROM orders o WHERE ${clause} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(...args, limit, (page - 1) * limit) as ListedOrder[]
     const lines = linesOf(orders.map((order) => order.id))
+    const refunds = latestRefunds(app.db, orders.map((order) => order.id))
     const lastPage = Math.max(1, Math.ceil(total / limit))
     return ok({
       total,
@@ -126,7 +129,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         pay_price: yuan(order.pay_price),
         goods_type: order.goods_type,
         deliver_type: order.delivery_type,
-        refund: null,
+        refund: refunds.get(order.id) ?? null,
         detail: (lines.get(order.id) ?? []).map((line) => listLine(request, line)),
       })),
     })
@@ -140,8 +143,8 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
       | undefined
     if (!order) throw fail('订单不存在')
     const paid = isPaid(order)
-    // Refund requests are taken for paid orders that are not finished with.
-    const refundable = paid && order.status >= 3 && order.status <= 6
+    const refundable = acceptsRefunds(order)
+    const refundState = new Map(refundLineStates(app.db, findOrderById(app.db, order.id)!).map((line) => [line.id, line]))
     const address = readAddress(order.address)
     const store =
       order.store_id === null
@@ -178,8 +181,8 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         remark: order.remark,
         detail: (linesOf([order.id]).get(order.id) ?? []).map((line) => ({
           ...listLine(request, line),
-          refund_status: 0,
-          refunded_flag: refundable && line.apply_refund_num < line.cart_num ? 1 : 0,
+          refund_status: refundState.get(line.id)?.pending ? 1 : 0,
+          refunded_flag: refundable && refundableNum(refundState.get(line.id)!) > 0 ? 1 : 0,
           user_comments: line.is_appraise ? 2 : 1,
         })),
       },
@@ -215,22 +218,4 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     const payData = startPayment(app.db, order, pay_way, { now: app.now(), signKey: app.settings.paySignKey })
     return ok(payData, order.order_no)
   })
-}
-
-/** The stored address snapshot as the detail screen reads it; null for pick-up orders. */
-function readAddress(text: string) {
-  if (text === '') return null
-  try {
-    const value = JSON.parse(text) as Record<string, string>
-    return {
-      user_name: value.real_name ?? '',
-      phone: value.phone ?? '',
-      province: value.province ?? '',
-      city: value.city ?? '',
-      county: value.county ?? '',
-      detail: value.detail ?? '',
-    }
-  } catch {
-    return null
-  }
 }

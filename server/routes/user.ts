@@ -3,7 +3,7 @@ import { fail, ok } from '../http/envelope'
 import { originOf } from '../http/format'
 import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
-import { UPLOAD_NAME, UPLOAD_PREFIX } from '../plugins/uploads'
+import { addressPath, isOwnUpload } from '../plugins/uploads'
 import { DEFAULT_AVATAR, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
 import { getSetting } from '../domain/system-settings'
 import { orderBar } from '../domain/order-counters'
@@ -12,17 +12,6 @@ import { givenPasswordRule, newPasswordRule, nicknameRule, smsCodeRule } from '.
 
 function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
-/** The path part of an address the app sent back ("http://host/uploads/x.png" → "/uploads/x.png"). */
-function addressPath(text: string): string | null {
-  if (text.startsWith('/') && !text.startsWith('//')) return text.split(/[?#]/)[0]!
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : null
-  } catch {
-    return null
-  }
 }
 
 /** The logged-in user's own record: user centre, profile, phone and password. */
@@ -42,8 +31,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const path = addressPath(given)
     const current = user.avatar || DEFAULT_AVATAR
     if (path === current) return current
-    const name = path?.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
-    if (UPLOAD_NAME.test(name) && app.uploads.ownedBy(user.id, name)) return UPLOAD_PREFIX + name
+    if (isOwnUpload(app.uploads, user.id, path)) return path
     throw fail('头像无效，请重新上传')
   }
 
