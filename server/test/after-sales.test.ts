@@ -355,7 +355,7 @@ describe('refunds', () => {
     const shop = await testShop({ dev: true })
     const me = await shopper(shop)
     const placed = await order(shop, me, [[RICE, 2]])
-    const { token = me.token, body } = await make(shop, placed, me)
+    const { token = me.token, body } = (await make(shop, placed, me)) as { token?: string; body: Record<string, unknown> }
     const reply = await shop.call('refund.refund', body, token)
     expect(reply).toMatchObject({ code: 1, msg })
     expect(shop.app.db.prepare('SELECT COUNT(*) FROM refunds').pluck().get()).toBe(0)

@@ -4,10 +4,15 @@ const RULE_SEPARATOR = '※'
 const RULE_MAX = 25
 const RULE_KEEP = 20
 
+/** A line's options as the values joined by blanks; '' for goods with one SKU ("0"). */
+export function ruleValues(rule: OrderLine['rule'] | undefined): string {
+  if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
+  return String(rule).split(RULE_SEPARATOR).join(' ')
+}
+
 /** A line's options for display: the values joined by blanks, long ones cut to 20 characters and "..". */
 export function ruleText(rule: OrderLine['rule'] | undefined): string {
-  if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
-  const text = String(rule).split(RULE_SEPARATOR).join(' ')
+  const text = ruleValues(rule)
   const chars = [...text]
   return chars.length > RULE_MAX ? `${chars.slice(0, RULE_KEEP).join('')}..` : text
 }
