@@ -7,13 +7,13 @@ const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), h
 const picker = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/api/client', async (original) => ({ ...(await original<object>()), ...client }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 vi.mock('@/platform/media', () => ({ media: picker }))
 
 enableAutoUnmount(afterEach)
 
 import Appraise from './appraise.vue'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 
 const line = (extra: Record<string, unknown> = {}) => ({
   id: 21,

@@ -6,12 +6,12 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), page
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 
 enableAutoUnmount(afterEach)
 
 import Refund from './refund.vue'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 import type { RefundHandOff } from '@/components/order/refund-hand-off'
 
 function trial(totalNum: number, status: number) {

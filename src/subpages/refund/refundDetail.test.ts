@@ -6,12 +6,12 @@ const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), redirectTo: vi.fn(), page
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 
 enableAutoUnmount(afterEach)
 
 import RefundDetail from './refundDetail.vue'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 import { useAppEvent } from '@/app/events'
 
 function detail(extra: Record<string, unknown> = {}) {

@@ -4,12 +4,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<object>()), ...feedback }))
 
 enableAutoUnmount(afterEach)
 
 import RefundList from './refundList.vue'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 import { emitAppEvent } from '@/app/events'
 
 const record = (id: number, rule = '0') => ({
