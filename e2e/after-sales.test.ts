@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
-import { openAt, signIn, type Session } from './support/session'
+import { openAt, shopperWithAddress, type Session } from './support/session'
 
 const app = useAppUnderTest()
 
@@ -16,18 +16,8 @@ const PNG = Buffer.from(
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 let phones = 0
-async function shopper(balance: number): Promise<{ page: Page; session: Session }> {
-  const page = await app.fresh('/pages/index/index')
-  await page.addInitScript(() => (window.__PELORA_TEST__ = true))
-  const phone = `1392000${String(++phones).padStart(4, '0')}`
-  const session = await signIn(app.shop, page, phone)
-  const db = app.shop.app.db
-  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, session.userId)
-  db.prepare(
-    `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
-     VALUES (?, '王五', ?, '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
-  ).run(session.userId, phone)
-  return { page, session }
+function shopper(balance: number): Promise<{ page: Page; session: Session }> {
+  return shopperWithAddress(app, `1392000${String(++phones).padStart(4, '0')}`, balance)
 }
 
 const db = () => app.shop.app.db

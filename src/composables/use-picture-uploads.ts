@@ -117,5 +117,7 @@ export function usePictureUploads(options: PictureUploadOptions) {
     )
   }
 
-  return { pictures, urls, allUploaded, canAdd, pick, remove, preview }
+  return { max: options.max, pictures, urls, allUploaded, canAdd, pick, remove, preview }
 }
+
+export type PictureUploads = ReturnType<typeof usePictureUploads>

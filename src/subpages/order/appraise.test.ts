@@ -53,7 +53,7 @@ describe('review screen', () => {
     const wrapper = await open(line(), given)
     expect(api.callApi).toHaveBeenCalledWith('userOrder', 'appraise', { order_id: 5, order_detail_id: 21 })
     expect(wrapper.find('[data-test="line-card"]').text()).toContain('5kg 真空装')
-    await wrapper.find('[data-test="appraise-content"]').setValue('还行')
+    await wrapper.find('[data-test="appraise-content"] textarea').setValue('还行')
     await wrapper.find('[data-test="appraise-submit"]').trigger('click')
     await flushPromises()
     expect(sentReview()).toEqual({ order_id: 5, order_detail_id: 21, type: 1, desc_match: 5, content: '还行', pictures: '' })

@@ -54,7 +54,7 @@ describe('refund application', () => {
     expect(count.findAll('option').map((option) => option.text())).toEqual(['1', '2', '3'])
     expect(count.element.value).toBe('3')
     await count.setValue('2')
-    await wrapper.find('[data-test="refund-remark"]').setValue('买多了')
+    await wrapper.find('[data-test="refund-remark"] textarea').setValue('买多了')
     await wrapper.find('[data-test="refund-submit"]').trigger('click')
     await flushPromises()
     expect(sent()).toEqual({
