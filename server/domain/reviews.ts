@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { jsonList } from '../http/format'
-import { SKU_SEPARATOR } from '../db/seeds/catalogue'
+import { SKU_SEPARATOR } from '../../src/api/sku'
 import { OrderStatus } from './orders'
 import { DEFAULT_AVATAR } from './users'
 
