@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -16,6 +16,9 @@ async function refusals(file: string, statement: string): Promise<string[]> {
 }
 
 describe('import layers', () => {
+  // The first lint loads the parsers and the config; on a busy machine that alone outlasts a test's time.
+  beforeAll(() => refusals('src/api/client.ts', "import { deviceStorage as x } from '@/platform/storage'"), 60_000)
+
   it.each([
     ['src/platform/page-stack.ts', "import { ROUTES as x } from '@/app/routes'"],
     ['src/platform/page-stack.ts', "import type { RouteRow as x } from '../app/routes'"],
