@@ -12,10 +12,11 @@ import userOrderRoutes from './user-order'
 import goodsRoutes from './goods'
 import collectRoutes from './collect'
 import couponRoutes from './coupon'
+import bargainRoutes from './bargain'
 import afterSalesRoutes from './after-sales'
 import refundRoutes from './refund'
 
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, afterSalesRoutes, refundRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, afterSalesRoutes, refundRoutes]
