@@ -40,7 +40,7 @@ describe('addresses', () => {
     await list.locator('[data-test="address-add"]').click()
     await waitForRoute(page, 'subpages/address/addressManage')
     let form = topPage(page)
-    // The form names itself once it has read its query.
+    // The title is set once the lazily loaded page has run its load hook.
     await expect.poll(() => form.locator('.nav-bar__title').textContent()).toBe('新增收货地址')
     await form.locator('[data-test="address-paste"]').fill('李娜\n13812345678\n广西南宁市青秀区民族大道136号')
     await form.locator('[data-test="address-recognise"]').click()
@@ -61,7 +61,7 @@ describe('addresses', () => {
     await list.locator(`[data-test="address-entry"][data-id="${added.id}"] [data-test="address-edit"]`).click()
     await waitForRoute(page, 'subpages/address/addressManage')
     form = topPage(page)
-    // The form names itself once it has read its query.
+    // The title is set once the lazily loaded page has run its load hook.
     await expect.poll(() => form.locator('.nav-bar__title').textContent()).toBe('编辑收货地址')
     expect(await form.locator('[data-test="address-region"]').textContent()).toBe('广西壮族自治区南宁市青秀区')
     await form.locator('[data-test="address-area"] input').fill('民族大道138号')
