@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -15,10 +15,8 @@ async function refusals(file: string, statement: string): Promise<string[]> {
   return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message)
 }
 
-describe('import layers', () => {
-  // The first lint loads the parsers and the config; on a busy machine that alone outlasts a test's time.
-  beforeAll(() => refusals('src/api/client.ts', "import { deviceStorage as x } from '@/platform/storage'"), 60_000)
-
+// The first lint loads the whole configuration, which takes a while on a busy machine.
+describe('import layers', { timeout: 30_000 }, () => {
   it.each([
     ['src/platform/page-stack.ts', "import { ROUTES as x } from '@/app/routes'"],
     ['src/platform/page-stack.ts', "import type { RouteRow as x } from '../app/routes'"],
