@@ -1,14 +1,19 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { goods } from './goods'
 import { home } from './home'
+import { login } from './login'
+import { order } from './order'
 import { refund } from './refund'
+import { userOrder } from './user-order'
 import { userOrderAfterSales } from './after-sales'
 
 /**
@@ -17,15 +22,19 @@ import { userOrderAfterSales } from './after-sales'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  account,
   address,
   bargain,
   cart,
   collect,
   common,
   coupon,
+  goods,
   home,
+  login,
+  order,
   refund,
-  userOrder: { ...userOrderAfterSales },
+  userOrder: { ...userOrder, ...userOrderAfterSales },
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
