@@ -5,6 +5,7 @@ import { OrderStatus } from './orders'
 import { returnCoupon } from './checkout-coupons'
 import { addTrackingEvent } from './logistics'
 import { getSetting } from './system-settings'
+import { notifyOrder } from './order-notices'
 
 /**
  * How an order moves on after it was made and paid (payments.ts): shipped, delivered, handed over, received or
@@ -140,6 +141,7 @@ export function shipOrder(db: Db, orderNo: string, shipment: Shipment, now: numb
       order.id,
     )
     addTrackingEvent(db, order.id, `【${shipment.company}】商家已发货，快件已揽收，运单号 ${shipment.expressNo}`, now)
+    notifyOrder(db, order, { kind: 'shipped', company: shipment.company, expressNo: shipment.expressNo }, now)
   })()
 }
 
@@ -150,6 +152,7 @@ export function deliverOrder(db: Db, orderNo: string, now: number): void {
     if (order.status !== OrderStatus.AWAITING_RECEIPT) throw fail('订单不在待收货状态')
     db.prepare('UPDATE orders SET status = 5, delivered_at = ? WHERE id = ?').run(now, order.id)
     addTrackingEvent(db, order.id, '快件已签收，签收人：本人，感谢使用', now, true)
+    notifyOrder(db, order, { kind: 'delivered' }, now)
   })()
 }
 
@@ -159,6 +162,7 @@ export function handOverOrder(db: Db, orderNo: string, now: number): void {
   if (order.delivery_type !== 2) throw fail('该订单不是自提订单')
   if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单已核销或不可核销')
   db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
+  notifyOrder(db, order, { kind: 'handedOver' }, now)
 }
 
 /** A parcel number for the demo's own shipments: "SF" + 12 digits. */
