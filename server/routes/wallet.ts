@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { absoluteUrl, dateTime, yuan } from '../http/format'
+import { absoluteUrl, dateTime, pagedReply, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { balanceLogPage, balanceTotals, billPage, BalanceType, changeBalance } from '../domain/ledgers'
 import { userBalance } from '../domain/users'
@@ -14,13 +14,6 @@ import { isPayWayOffered, payWayMap } from '../domain/pay-ways'
 import { rechargeCents } from '../../src/api/money-input'
 
 const day = (ms: number | null) => (ms === null ? '' : dateTime(ms).slice(0, 10))
-const pageOf = <T>(rows: T[], total: number, page: number, limit: number) => ({
-  data: rows,
-  total,
-  per_page: limit,
-  current_page: page,
-  last_page: Math.ceil(total / limit),
-})
 /** A number in its shortest decimal form: 9.50 reads 9.5. */
 const shortest = (value: number) => String(Number(value.toFixed(2)))
 
@@ -70,7 +63,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       type: row.amount < 0 ? 1 : row.type === BalanceType.RECHARGE ? 2 : 3,
       balance: yuan(Math.abs(row.amount)),
     }))
-    return ok(pageOf(items, total, page, limit))
+    return ok(pagedReply(items, total, page, limit))
   })
 
   /** Credited only when the provider's payment settles, never here. */
@@ -97,7 +90,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       cart_num: row.cart_num ?? 0,
       create_time: dateTime(row.created_at),
     }))
-    return ok(pageOf(items, total, page, limit))
+    return ok(pagedReply(items, total, page, limit))
   })
 
   serve(app, 'coupon.myCouponList', async (request, { page, limit, status }) => {
@@ -111,7 +104,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       end_time: day(row.held_end),
       status: shown,
     }))
-    return ok(pageOf(items, total, page, limit))
+    return ok(pagedReply(items, total, page, limit))
   })
 
   serve(app, 'coupon.couponListByIds', async (_request, { ids }) => {
@@ -133,7 +126,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         status: card.status,
       }
     })
-    return ok(pageOf(items, total, page, limit))
+    return ok(pagedReply(items, total, page, limit))
   })
 
   serve(app, 'giftCard.bindGiftCard', async (request, { cardNo, cardPassword }) => {
@@ -160,7 +153,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       integral: row.integral,
       balance: yuan(row.balance),
     }))
-    return ok(pageOf(items, total, page, limit))
+    return ok(pagedReply(items, total, page, limit))
   })
 
   serve(app, 'present.receive', async (request, { id }) => {
