@@ -55,7 +55,7 @@ export interface UpdateRecord {
   /** Release notes, HTML. */
   remark?: string
   version?: string
-  /** Launch check: 1 opens the update screen by redirect. Update screen: 2 hides cancel. */
+  /** Launch check: 1 opens the update screen by redirect. Update screen: 1 and 2 are forced, no cancel. */
   is_force?: number
   path1?: string
   path2?: string
