@@ -234,18 +234,18 @@ describe('the purchase road', () => {
 
   // A delivered order (5) still waits for the shopper's confirmation, as a shipped one does.
   it.each([
-    { state: 'shipped', steps: ['ship'] as const, listed: 4, stored: 4 },
-    { state: 'delivered', steps: ['ship', 'deliver'] as const, listed: 0, stored: 5 },
-  ])('shows a $state order with its parcel, and the user confirms receipt', async ({ steps, listed, stored }) => {
+    { state: 'shipped', steps: ['ship'] as const, stored: 4, text: '待收货' },
+    { state: 'delivered', steps: ['ship', 'deliver'] as const, stored: 5, text: '已送达' },
+  ])('shows a $state order with its parcel, and the user confirms receipt', async ({ steps, stored, text }) => {
     const { page, session } = await shopper(500_000)
     const address = app.shop.app.db.prepare('SELECT id FROM user_addresses WHERE user_id = ?').pluck().get(session.userId) as number
     const reply = await api(app.shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', address_id: address }, session.token)
     for (const step of steps) expect(await shopStep(step, reply.msg)).toMatchObject({ code: 0 })
     expect(ordersOf(session.userId)[0]!.status).toBe(stored)
 
-    await openAt(app.shop, page, `/subpages/order/order?status=${listed}`)
+    await openAt(app.shop, page, '/subpages/order/order?status=4')
     const card = topPage(page).locator(`[data-test="order-card"][data-order-no="${reply.msg}"]`)
-    if (stored === 4) await expect.poll(() => card.locator('[data-test="order-state"]').textContent()).toBe('待收货')
+    await expect.poll(() => card.locator('[data-test="order-state"]').textContent()).toBe(text)
     await card.locator('[data-test="order-detail"]').click()
     await waitForRoute(page, 'subpages/order/detail')
     const detail = topPage(page)
