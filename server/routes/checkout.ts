@@ -17,7 +17,7 @@ import {
   type PricedLine,
   type StoreRow,
 } from '../domain/checkout'
-import { startPayment } from '../domain/payments'
+import { settledPayData, startPayment } from '../domain/payments'
 import { usableCoupons } from '../domain/checkout-coupons'
 import { couponRecord } from '../domain/coupons'
 import type { PayWay } from '../domain/orders'
@@ -92,8 +92,9 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const order = parse(request.body, ORDER_REQUEST)
     const now = app.now()
     const placed = placeOrder(app.db, userId, order, now)
-    // The same request again: the order is there; paid already means nothing is left to do.
-    if (placed.repeated && placed.order.paid_at !== null) return ok({}, placed.order.order_no)
+    // The same request again (a lost reply retried): the order is there; paid already, it answers
+    // as a settled payment does, so the app starts no provider payment.
+    if (placed.repeated && placed.order.paid_at !== null) return ok(settledPayData(placed.order), placed.order.order_no)
     const payData = startPayment(app.db, placed.order, order.pay_way as PayWay, { now, signKey: app.settings.paySignKey })
     return ok(payData, placed.order.order_no)
   })
