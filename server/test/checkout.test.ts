@@ -181,6 +181,30 @@ describe('order/trail', () => {
   })
 
   it.each([
+    ['the switch on', '1', { totalPrice: '399.00', vipDiscount: '19.95', hasVip: 2, realPay: '379.05' }],
+    ['the switch off', '0', { totalPrice: '399.00', vipDiscount: '0.00', hasVip: 0, realPay: '399.00' }],
+  ])('gives a member of a level (the demo account) the level discount with %s', async (_case, on, amounts) => {
+    const shop = await testShop({ settings: { system: { marketing_user_vip: on } } })
+    const token = await shop.loginDemo()
+    const reply = await shop.post<Amounts>('order/trail', orderRequest([{ id: FAN, num: 1, rule_id: 0 }], { deliver_type: 2, store_id: 1 }), token)
+    expect(reply.data).toMatchObject(amounts)
+  })
+
+  it('charges the level discount on the order it makes, and a newcomer pays the list price', async () => {
+    const shop = await testShop()
+    const demo = await shop.loginDemo()
+    const newcomer = await shopper(shop)
+    const body = orderRequest([{ id: RICE, num: 2, rule_id: 0 }], { pay_way: 'alipay', deliver_type: 2, store_id: 1 })
+    const orders = [await shop.post('order/createOrder', body, demo), await shop.post('order/createOrder', body, newcomer.token)]
+    const stored = orders.map(({ msg }) => shop.app.db.prepare('SELECT goods_price, vip_discount, pay_price FROM orders WHERE order_no = ?').get(msg))
+    // 159.80 at 95 percent is 151.81.
+    expect(stored).toEqual([
+      { goods_price: 15_980, vip_discount: 799, pay_price: 15_181 },
+      { goods_price: 15_980, vip_discount: 0, pay_price: 15_980 },
+    ])
+  })
+
+  it.each([
     ['a coupon below its threshold', (shop: TestShop, userId: number) => giveCoupon(shop, userId, 2), RICE, '优惠券不可用'],
     ["another user's coupon", (shop: TestShop) => giveCoupon(shop, 1, 3), RICE, '优惠券不可用'],
     ['a coupon of another category', (shop: TestShop, userId: number) => giveCoupon(shop, userId, 6), FAN, '优惠券不可用'],
