@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 // The kit's control as far as the shell uses it: a v-model spinner and a "refresh" event.
 vi.mock('vant/es/pull-refresh', async () => {
   const { defineComponent, h } = await import('vue')
-  return { PullRefresh: defineComponent({ name: 'van-pull-refresh', props: { modelValue: Boolean }, emits: ['refresh', 'update:modelValue'], setup: (_p, { slots }) => () => h('div', slots.default?.()) }) }
+  return { PullRefresh: defineComponent({ name: 'VanPullRefresh', props: { modelValue: Boolean }, emits: ['refresh', 'update:modelValue'], setup: (_p, { slots }) => () => h('div', slots.default?.()) }) }
 })
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 import { flushPromises, mount } from '@vue/test-utils'
@@ -25,7 +25,7 @@ async function pullDown(body: ReturnType<typeof defineComponent>) {
   const { entry, options } = pageMountOptions('subpages/seckill/index')
   const wrapper = mount(PullRefresh, { ...options, slots: { default: () => h(body) } })
   await flushPromises()
-  const control = wrapper.findComponent({ name: 'van-pull-refresh' })
+  const control = wrapper.findComponent({ name: 'VanPullRefresh' })
   entry.refreshing = true
   control.vm.$emit('refresh')
   await flushPromises()
