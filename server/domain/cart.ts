@@ -1,9 +1,10 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { SKU_SEPARATOR } from '../db/seeds/catalogue'
+import { MAX_LINE_NUM } from '../../src/api/contract/cart'
 
 /** The most pieces of one goods and unit a cart line may hold, whatever the stock. */
-export const MAX_LINE_NUM = 999
+export { MAX_LINE_NUM }
 
 /** What can be put in the cart: a goods on sale, and its unit when it has option groups. */
 export interface Purchasable {

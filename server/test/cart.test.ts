@@ -2,23 +2,6 @@
 import { describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './helpers'
 
-interface CartLine {
-  id: number
-  goods_id: number
-  images: string
-  title: string
-  rule_text: string | null
-  price: string
-  goods_num: number
-  rule_id: number
-}
-interface CartPage {
-  data: CartLine[]
-  total: number
-  per_page: number
-  last_page: number
-}
-
 /** A goods on sale of one SKU with at least `stock` pieces. */
 function plainGoods(shop: TestShop, stock = 5) {
   return shop.app.db
@@ -44,7 +27,7 @@ async function setUp() {
 }
 
 async function list(shop: TestShop, token: string, page = 1, limit = 10) {
-  const reply = await shop.get<CartPage>('cart/list', { page, limit }, token)
+  const reply = await shop.call('cart.myCartList', { page, limit }, token)
   expect(reply.code).toBe(0)
   return reply.data
 }

@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app'
 import type { Envelope } from '../http/envelope'
 import type { SmsMessage } from '../domain/sms'
+import { Value } from '@sinclair/typebox/value'
+import { contractOf, type ContractId, type ReplyData, type SentParams } from '../../src/api/contract'
+import { catalogueEntry } from '../http/operation'
 
 /** 2025-06-01 10:00 in Shanghai: the test shops' clock starts here. */
 export const START = Date.UTC(2025, 5, 1, 2, 0, 0)
@@ -14,6 +17,11 @@ export interface TestShop {
   sent: SmsMessage[]
   get<T = unknown>(path: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
   post<T = unknown>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  /**
+   * Calls an operation of the catalogue as the app does; a successful reply must fit the
+   * operation's contract, so a test fails when the shop's reply drifts from what the app reads.
+   */
+  call<Id extends ContractId>(id: Id, params?: SentParams<Id> | Record<string, unknown>, token?: string): Promise<Envelope<ReplyData<Id>>>
   /** Logs in by SMS code (the account is opened on first login) and returns the token. */
   loginBySms(phone: string, extra?: Record<string, unknown>): Promise<string>
   /** The demo account's token. */
@@ -60,6 +68,16 @@ export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
       expectEnvelopeStatus(reply.statusCode, path)
       return reply.json()
     },
+    async call(id, params = {}, token) {
+      const { method, path } = catalogueEntry(id)
+      const relative = path.replace(/^\/+/, '')
+      const reply =
+        method === 'GET'
+          ? await shop.get(relative, params as Record<string, string | number>, token)
+          : await shop.post(relative, params, token)
+      if (reply.code === 0) expectContractReply(id, reply.data)
+      return reply as Envelope<ReplyData<typeof id>>
+    },
     async loginBySms(phone, extra = {}) {
       const sentBefore = sent.length
       const asked = await shop.post('common/sendMsg', { phone, type: 'login_sms_code' })
@@ -95,4 +113,11 @@ function stringify(query: Record<string, string | number> = {}): Record<string, 
 
 function expectEnvelopeStatus(status: number, path: string): void {
   if (status !== 200) throw new Error(`${path} answered HTTP ${status}; every API reply should be HTTP 200`)
+}
+
+/** Fails with the first field where `data` differs from the operation's reply contract. */
+export function expectContractReply(id: ContractId, data: unknown): void {
+  const schema = contractOf(id).reply
+  const error = Value.Errors(schema, data).First()
+  if (error) throw new Error(`${id} replied outside its contract at "${error.path || '/'}": ${error.message}`)
 }

@@ -10,7 +10,7 @@ const operations = Object.entries(ApiCatalogue).flatMap(([group, ops]) =>
 
 function recordingCaller() {
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('{"code":0,"msg":"","data":null}'))
-  const call = createApiCaller(new ApiClient({ origin: 'https://shop.example', fetch, token: () => false }))
+  const call = createApiCaller(new ApiClient({ origin: 'https://shop.example', fetch }))
   const last = () => {
     const [url, init] = fetch.mock.calls.at(-1)!
     return { url: String(url), method: init!.method, body: init!.body }
@@ -127,18 +127,23 @@ describe('callApi', () => {
     expect(last().body).toBe('{}')
   })
 
-  it('should type the operations that have an entry and default the others', () => {
+  it('should type the operations from their contract and refuse the untyped ones', () => {
     expectTypeOf<ApiParams<'login', 'loginByAccount'>>().toEqualTypeOf<LoginByAccountParams>()
     expectTypeOf<ApiReply<'login', 'loginBySms'>>().toEqualTypeOf<LoginData>()
     expectTypeOf<ApiReply<'common', 'systemUpdate'>>().toEqualTypeOf<UpdateRecord>()
-    expectTypeOf<ApiParams<'cart', 'remove'>>().toEqualTypeOf<Record<string, unknown>>()
-    expectTypeOf<ApiReply<'cart', 'remove'>>().toBeUnknown()
+    // Fields with a default may be left out by the app.
+    expectTypeOf<ApiParams<'cart', 'add'>>().toEqualTypeOf<{ goods_id: number; rule?: string[]; num?: number }>()
+    expectTypeOf<ApiReply<'cart', 'changeNum'>>().toEqualTypeOf<{ id: number; goods_num: number }>()
     // Never run: only the compiler looks at these calls.
     const misuse = () => {
       // @ts-expect-error the password login needs its parameters
       void callApi('login', 'loginByAccount')
       // @ts-expect-error a key the group does not have
       void callApi('cart', 'removeAll')
+      // @ts-expect-error an operation without a contract cannot be called
+      void callApi('bargain', 'list')
+      // @ts-expect-error a count must be a number
+      void callApi('cart', 'changeNum', { id: 1, num: '2' })
       void callApi('goods', 'detail', { id: 3 })
     }
     void misuse

@@ -8,7 +8,7 @@ vi.mock('vant/es/pull-refresh', async () => {
 })
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 import { flushPromises, mount } from '@vue/test-utils'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 import { onPullDownRefresh } from '@/platform/lifecycle'
 import PullRefresh from './PullRefresh.vue'
 

@@ -9,7 +9,7 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/app/services', async (original) => ({ ...(await original<object>()), ...services }))
 
 import Product from './product.vue'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 
 enableAutoUnmount(afterEach)
 

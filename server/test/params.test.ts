@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { f, params } from '../../src/api/contract/fields'
+import { compileParams } from '../http/params'
+
+const check = compileParams(
+  params({
+    id: f.id({ label: '商品' }),
+    num: f.int({ min: 1, max: 99, default: 1, label: '数量' }),
+    name: f.str({ max: 4, label: '名称', default: '' }),
+    phone: f.optional(f.phone()),
+    kind: f.optional(f.oneOf([1, 2] as const, { label: '类型' })),
+    tags: f.list(f.str({ max: 3, label: '标签' }), { max: 2, default: [], label: '标签' }),
+  }),
+)
+
+function refusal(input: unknown): string | undefined {
+  const result = check(input)
+  return 'error' in result ? result.error.message : undefined
+}
+
+describe('operation parameters', () => {
+  it('takes numbers from texts, trims texts and fills defaults for absent, null and empty values', () => {
+    expect(check({ id: '7', num: '', name: '  ab ', tags: null, extra: 'kept' })).toEqual({
+      value: { id: 7, num: 1, name: 'ab', tags: [], extra: 'kept' },
+    })
+    expect(check({ id: 3, kind: '2', phone: '13800138000' })).toEqual({ value: { id: 3, num: 1, name: '', tags: [], kind: 2, phone: '13800138000' } })
+  })
+
+  it.each([
+    { name: 'a missing field', input: { num: 2 }, msg: '参数错误：缺少商品' },
+    { name: 'a blank required field', input: { id: '   ' }, msg: '参数错误：缺少商品' },
+    { name: 'a fraction', input: { id: 1.5 }, msg: '参数错误：商品必须是整数' },
+    { name: 'letters for a number', input: { id: '12abc' }, msg: '参数错误：商品必须是整数' },
+    { name: 'an id below 1', input: { id: 0 }, msg: '参数错误：商品不能小于1' },
+    { name: 'a count above its limit', input: { id: 1, num: 100 }, msg: '参数错误：数量不能大于99' },
+    { name: 'a number past the exact range', input: { id: 2 ** 60 }, msg: `参数错误：商品不能大于${Number.MAX_SAFE_INTEGER}` },
+    { name: 'a long text, counted in characters', input: { id: 1, name: '一二三四五' }, msg: '参数错误：名称不能超过4个字符' },
+    { name: 'a list where a text goes', input: { id: 1, name: ['a'] }, msg: '参数错误：名称必须是文本' },
+    { name: 'a wrong phone', input: { id: 1, phone: '12345' }, msg: '参数错误：手机号格式不正确' },
+    { name: 'a value outside its set', input: { id: 1, kind: 3 }, msg: '参数错误：类型取值无效' },
+    { name: 'a text outside a numeric set', input: { id: 1, kind: 'x' }, msg: '参数错误：类型取值无效' },
+    { name: 'a text where a list goes', input: { id: 1, tags: 'a' }, msg: '参数错误：标签必须是列表' },
+    { name: 'a list too long', input: { id: 1, tags: ['a', 'b', 'c'] }, msg: '参数错误：标签最多2项' },
+    { name: 'a list element too long', input: { id: 1, tags: ['abcd'] }, msg: '参数错误：标签[0]不能超过3个字符' },
+    { name: 'a body that is a list', input: [1, 2], msg: '参数错误：请求格式不正确' },
+    { name: 'a body that is a text', input: 'id=1', msg: '参数错误：请求格式不正确' },
+  ])('refuses $name in Chinese, naming the field', ({ input, msg }) => {
+    expect(refusal(input)).toBe(msg)
+  })
+})

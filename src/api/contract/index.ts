@@ -1,0 +1,43 @@
+import type { Static } from '@sinclair/typebox'
+import type { ApiGroup, ApiKey } from '../operations'
+import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { cart } from './cart'
+
+/**
+ * The parameters and reply of every operation the app calls, written once: the server validates
+ * requests with these schemas and the app takes its types from them (type-only imports, so the
+ * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
+ */
+export const ApiContract = {
+  cart,
+} as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
+
+type Table = typeof ApiContract
+
+/** "group.key" of every operation that has a contract. */
+export type ContractId = { [G in keyof Table]: `${G & string}.${keyof Table[G] & string}` }[keyof Table]
+
+type Entry<Id extends string> = Id extends `${infer G}.${infer K}`
+  ? G extends keyof Table
+    ? K extends keyof Table[G]
+      ? Table[G][K] extends OperationContract
+        ? Table[G][K]
+        : never
+      : never
+    : never
+  : never
+
+/** The contract of one operation. */
+export function contractOf<Id extends ContractId>(id: Id): Entry<Id> {
+  const [group, key] = id.split('.') as [string, string]
+  return (ApiContract as Record<string, Record<string, OperationContract>>)[group]![key] as Entry<Id>
+}
+
+/** Parameters as the app sends them. */
+export type SentParams<Id extends ContractId> = ParamsSent<Entry<Id>['params']>
+/** Parameters as a handler receives them, defaults applied. */
+export type ReceivedParams<Id extends ContractId> = ParamsReceived<Entry<Id>['params']>
+/** `data` of a successful reply. */
+export type ReplyData<Id extends ContractId> = Static<Entry<Id>['reply']>
+
+export { MAX_LINE_NUM } from './cart'
