@@ -5,7 +5,7 @@ import type { Page } from './support/browser'
 const app = useAppUnderTest()
 
 const on = (page: Page, test: string) => topPage(page).locator(`[data-test="${test}"]`)
-const picker = (page: Page) => page.locator('[data-test="spec-picker"]:visible')
+const picker = (page: Page) => page.locator('[data-test="sku-picker"]:visible')
 
 describe("a newcomer's first minutes with the demo account", () => {
   it('logs in with the agreement ticked, adds the first goods of the home tab and orders it to the demo address with the member discount', async () => {
