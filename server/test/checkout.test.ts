@@ -293,7 +293,7 @@ describe('order/createOrder', () => {
     if (settle) {
       const prepay = db.prepare('SELECT p.prepay_id FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ?').pluck().get(first.msg)
       // The provider's notice, as the shop takes it.
-      expect(settlePayment(db, prepay as string, shop.app.now()).paid_at).not.toBeNull()
+      expect(settlePayment(db, prepay as string, shop.app.now()).order.paid_at).not.toBeNull()
     }
     shop.clock.advance(1000)
     const again = await shop.post<unknown>('order/createOrder', body, token)
