@@ -4,6 +4,7 @@ import { fail } from '../http/envelope'
 import { OrderStatus } from './orders'
 import { returnCoupon } from './checkout-coupons'
 import { getSetting } from './system-settings'
+import { notifyOrder } from './order-notices'
 
 /**
  * How an order moves on after it was made and paid (payments.ts): shipped, delivered, handed over, received or
@@ -137,6 +138,7 @@ export function shipOrder(db: Db, orderNo: string, shipment: Shipment, now: numb
     now,
     order.id,
   )
+  notifyOrder(db, order, { kind: 'shipped', company: shipment.company, expressNo: shipment.expressNo }, now)
 }
 
 /** The courier has delivered a shipped order; the customer still confirms receipt. */
@@ -144,6 +146,7 @@ export function deliverOrder(db: Db, orderNo: string, now: number): void {
   const order = orderByNo(db, orderNo)
   if (order.status !== OrderStatus.AWAITING_RECEIPT) throw fail('订单不在待收货状态')
   db.prepare('UPDATE orders SET status = 5, delivered_at = ? WHERE id = ?').run(now, order.id)
+  notifyOrder(db, order, { kind: 'delivered' }, now)
 }
 
 /** The store hands a paid pick-up order over: it counts as received at once. */
@@ -152,6 +155,7 @@ export function handOverOrder(db: Db, orderNo: string, now: number): void {
   if (order.delivery_type !== 2) throw fail('该订单不是自提订单')
   if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单已核销或不可核销')
   db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
+  notifyOrder(db, order, { kind: 'handedOver' }, now)
 }
 
 /** A parcel number for the demo's own shipments: "SF" + 12 digits. */
