@@ -1,4 +1,5 @@
 import type { Paged, ResponseEnvelope } from '@/api/client'
+import type { AddressRecord } from '@/api/types/address'
 import type { CartLine } from '@/api/types/cart'
 import type { GoodsTile } from '@/api/types/goods'
 
@@ -35,5 +36,18 @@ export const goodsTile = (id: number, extra: Partial<GoodsTile> = {}): GoodsTile
   price: '9.90',
   original_price: '19.90',
   slider_image: `/r${id}.svg`,
+  ...extra,
+})
+
+/** A delivery address as the server stores it; not the default unless `is_default` says 1. */
+export const addressRecord = (extra: Partial<AddressRecord> = {}): AddressRecord => ({
+  id: 1,
+  real_name: '张三',
+  phone: '13900001111',
+  province: '上海市',
+  city: '上海市',
+  county: '静安区',
+  detail: '南京西路 1 号',
+  is_default: 2,
   ...extra,
 })
