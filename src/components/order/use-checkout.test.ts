@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 
