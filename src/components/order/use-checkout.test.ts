@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 
+import { createPinia, setActivePinia } from 'pinia'
 import { preferredPayWay, useCheckout } from './use-checkout'
+import { useShopConfigStore } from '@/stores/shop-config'
 import { setLocationPort } from '@/platform/location'
 import type { ResponseEnvelope } from '@/api/client'
 import type { ApiReply } from '@/api/catalogue'
 import type { PreparedOrder } from '@/api/types/order'
 import { api } from '@/test-support/api-mock'
 import { addressRecord, ok, refused } from '@/test-support/fixtures'
-
 
 type TrialReply = ResponseEnvelope<ApiReply<'order', 'trail'>>
 
@@ -26,6 +27,7 @@ function prepared(overrides: Partial<PreparedOrder> = {}): PreparedOrder {
   }
 }
 
+beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {
   setLocationPort()
 })
@@ -113,7 +115,7 @@ describe('useCheckout', () => {
       coupon: { validCoupon: ok([{ code: 5, name: '满299减40', type: 1, amount: '40.00' }]) },
     })
     const checkout = useCheckout()
-    checkout.marketing.value = { coupon: 1 }
+    useShopConfigStore().marketing = { coupon: 1 }
     await checkout.prepare('[]')
     await vi.waitFor(() => expect(checkout.coupons.value).toHaveLength(1))
     expect(api.sent('coupon', 'validCoupon')).toEqual([{ goods: '[{"id":12,"rule_id":0,"num":1,"cart_id":0}]', amount: '399.00' }])
