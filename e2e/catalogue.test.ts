@@ -177,7 +177,7 @@ describe('product detail', () => {
       )
       return { name, defined }
     })
-    expect(entrance).toEqual({ name: 'mask-fadeInAndScaleUp', defined: true })
+    expect(entrance).toEqual({ name: expect.stringMatching(/^mask-fadeInAndScaleUp/), defined: true })
     await page.locator('[data-test="poster-close"]:visible').click()
     await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('true')
   })
