@@ -46,6 +46,8 @@ export interface OrderLineInput {
   goodsId: number
   unitId: number
   num: number
+  /** A campaign's price per piece in cents, in place of the goods' own. */
+  price?: number
 }
 
 /** The delivery address as the order keeps it, whatever happens to the address book later. */
@@ -147,6 +149,7 @@ export function createOrderRecord(db: Db, input: NewOrder): OrderRow {
         throw fail(`${goods.name}：所选规格不存在`)
       }
       if (line.num > stock) throw fail(`${goods.name}库存不足`)
+      if (line.price !== undefined) price = line.price
       takeGoodsStock.run(line.num, goods.id)
       if (hasSkuGroups(goods.spec)) takeUnitStock.run(line.num, line.unitId)
       return { goods, unitId: hasSkuGroups(goods.spec) ? line.unitId : 0, price, rule, logo, num: line.num }

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { bargain } from './bargain'
 import { cart } from './cart'
 
 /**
@@ -9,6 +10,7 @@ import { cart } from './cart'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  bargain,
   cart,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
