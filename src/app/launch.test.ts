@@ -8,7 +8,7 @@ import { captureInviteCode, checkForUpdate, fetchCategoryStyle, versionParam } f
 import { deviceStorage, memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { parsePath } from '@/platform/page-path'
 import { api } from '@/test-support/api-mock'
-import { ok } from '@/test-support/fixtures'
+import { ok, updateRecord } from '@/test-support/fixtures'
 
 describe('launch tasks', () => {
   beforeEach(() => {
@@ -26,7 +26,7 @@ describe('launch tasks', () => {
   })
 
   it('asks with the installed version without dots', async () => {
-    api.serve({ common: { systemUpdate: ok({}, '') } })
+    api.serve({ common: { systemUpdate: ok(updateRecord(), '') } })
     await checkForUpdate()
     expect(api.sent('common', 'systemUpdate')).toEqual([{ version: '104' }])
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -37,7 +37,7 @@ describe('launch tasks', () => {
     [0, 'navigateTo'],
     [2, 'navigateTo'],
   ] as const)('an update with is_force %s opens the update screen by %s with the whole record', async (isForce, method) => {
-    const record = { is_force: isForce, version: '1.1.0', remark: '<p>修复 & 优化</p>' }
+    const record = updateRecord({ is_force: isForce, version: '1.1.0', remark: '<p>修复 & 优化</p>' })
     api.serve({ common: { systemUpdate: { code: 100, msg: '', data: record } } })
     await checkForUpdate()
     const opened = nav[method].mock.calls[0] as unknown as [string]

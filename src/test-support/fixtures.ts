@@ -1,4 +1,6 @@
 import type { Paged, ResponseEnvelope } from '@/api/client'
+import type { ApiReply } from '@/api/catalogue'
+import type { UpdateRecord } from '@/api/api-types'
 import type { AddressRecord } from '@/api/types/address'
 import type { CartLine } from '@/api/types/cart'
 import type { GoodsTile } from '@/api/types/goods'
@@ -36,6 +38,22 @@ export const goodsTile = (id: number, extra: Partial<GoodsTile> = {}): GoodsTile
   price: '9.90',
   original_price: '19.90',
   slider_image: `/r${id}.svg`,
+  sales: 0,
+  stock: 99,
+  type: 1,
+  ...extra,
+})
+
+type HomeData = ApiReply<'home', 'home'>
+
+/** The home reply: every section empty unless given. */
+export const homeData = (extra: Partial<HomeData> = {}): HomeData => ({
+  banner: [],
+  nav: [],
+  article: [],
+  gift_goods: [],
+  shop_goods: [],
+  hot_goods: [],
   ...extra,
 })
 
@@ -49,5 +67,40 @@ export const addressRecord = (extra: Partial<AddressRecord> = {}): AddressRecord
   county: '静安区',
   detail: '南京西路 1 号',
   is_default: 2,
+  ...extra,
+})
+
+/** The shop's newest app version, 1.0.4 (what this build is) unless told otherwise. */
+export const updateRecord = (extra: Partial<UpdateRecord> = {}): UpdateRecord => ({
+  title: '新版本',
+  remark: '',
+  version: '1.0.4',
+  is_force: 0,
+  path1: '',
+  path2: '',
+  path3: '',
+  size: 0,
+  ...extra,
+})
+
+type OrderCoupon = ApiReply<'coupon', 'validCoupon'>[number]
+
+/** A coupon of the user's an order may use: ¥`amount` off above ¥`threshold`, `code` for the trial. */
+export const orderCoupon = (code: number, amount: string, threshold: string, extra: Partial<OrderCoupon> = {}): OrderCoupon => ({
+  id: code,
+  code,
+  name: `满${Number(threshold)}减${Number(amount)}`,
+  type: 1,
+  amount,
+  discount: '0',
+  validity_type: 1,
+  start_time: '2025-01-01 00:00:00',
+  end_time: '2099-12-31 23:59:59',
+  receive_useful_day: 0,
+  is_threshold: 1,
+  threshold_amount: threshold,
+  min_price: threshold,
+  received: 1,
+  deduction: amount,
   ...extra,
 })

@@ -10,7 +10,7 @@ import type { ResponseEnvelope } from '@/api/client'
 import type { ApiReply } from '@/api/catalogue'
 import type { PreparedOrder } from '@/api/types/order'
 import { api } from '@/test-support/api-mock'
-import { addressRecord, ok, refused } from '@/test-support/fixtures'
+import { addressRecord, ok, orderCoupon, refused } from '@/test-support/fixtures'
 
 type TrialReply = ResponseEnvelope<ApiReply<'order', 'trail'>>
 
@@ -112,7 +112,7 @@ describe('useCheckout', () => {
     api.serve({
       order: { index: ok(prepared()), trail: ok({ totalPrice: '399.00' }) },
       address: { defaultAddress: ok(null) },
-      coupon: { validCoupon: ok([{ code: 5, name: '满299减40', type: 1, amount: '40.00' }]) },
+      coupon: { validCoupon: ok([orderCoupon(5, '40.00', '299.00')]) },
     })
     const checkout = useCheckout()
     useShopConfigStore().marketing = { coupon: 1 }
@@ -135,7 +135,7 @@ describe('useCheckout', () => {
         trail: ok({ totalPrice: '399.00' }),
       },
       address: { defaultAddress: ok(null) },
-      coupon: { validCoupon: ok([{ code: 5, name: '满299减40', type: 1, amount: '40.00' }]) },
+      coupon: { validCoupon: ok([orderCoupon(5, '40.00', '299.00')]) },
     })
     const checkout = useCheckout()
     void checkout.loadMarketing()

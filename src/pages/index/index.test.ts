@@ -9,19 +9,21 @@ vi.mock('@/app/services', () => services)
 import Home from './index.vue'
 import { mountPage } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
-import { ok } from '@/test-support/fixtures'
+import { goodsTile, homeData, ok } from '@/test-support/fixtures'
 import { shareContentOf } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/page-stack'
 
-const HOME_REPLY = ok({
-    banner: [{ pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
+const HOME_REPLY = ok(
+  homeData({
+    banner: [{ id: 1, title: '秒杀', pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
     article: [
       { id: 3, title: '上线公告' },
       { id: 4, title: '物流通知' },
     ],
-    gift_goods: [{ id: 7, name: '充电器', price: '69.00', slider_image: '["/g7a.svg","/g7b.svg","/g7c.svg"]' }],
-    hot_goods: [{ id: 8, name: '手环', price: '249.00', slider_image: 'not json' }],
-})
+    gift_goods: [goodsTile(7, { name: '充电器', price: '69.00', slider_image: '["/g7a.svg","/g7b.svg","/g7c.svg"]' })],
+    hot_goods: [goodsTile(8, { name: '手环', price: '249.00', slider_image: 'not json' })],
+  }),
+)
 
 const swipeStubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } }
 
@@ -59,7 +61,7 @@ describe('home tab', () => {
   })
 
   it('an empty ticker opens nothing', async () => {
-    api.serve({ home: { home: ok({}) } })
+    api.serve({ home: { home: ok(homeData()) } })
     const { wrapper } = await mountHome()
     await wrapper.find('[data-test="news-ticker"]').trigger('click')
     expect(services.openPage).not.toHaveBeenCalled()
