@@ -33,13 +33,13 @@ export interface GoodsDetail {
 }
 
 /** One option group: its name and its value texts in display order. */
-export interface SpecRuleGroup {
+export interface SkuRuleGroup {
   title: string
   item: string[]
 }
 
 /** One stock-keeping unit. */
-export interface SpecUnitRecord {
+export interface SkuUnitRecord {
   id?: number
   /** The unit's value texts, one per group in group order, joined by "※". */
   sku: string
@@ -67,8 +67,8 @@ export interface GoodsAttr {
 export interface GoodsDetailReply {
   goodsDetail: GoodsDetail
   ensureList?: string[]
-  goodsRule?: { rule?: SpecRuleGroup[] } | null
-  goodsRuleMap?: SpecUnitRecord[]
+  goodsRule?: { rule?: SkuRuleGroup[] } | null
+  goodsRuleMap?: SkuUnitRecord[]
   goodsAttr?: GoodsAttr[]
   goodsContent?: { content?: string }
   goodPercent?: number
