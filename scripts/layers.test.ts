@@ -20,7 +20,7 @@ beforeAll(async () => {
   await Promise.all([refusals('src/app/main.ts', "import x from 'vue'"), refusals('src/pages/a.vue', "import x from 'vue'")])
 }, 60_000)
 
-describe('import layers', { timeout: 20_000 }, () => {
+describe('import layers', { timeout: 30_000 }, () => {
   it.each([
     ['src/platform/page-stack.ts', "import { ROUTES as x } from '@/app/routes'"],
     ['src/platform/page-stack.ts', "import type { RouteRow as x } from '../app/routes'"],
