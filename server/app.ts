@@ -7,6 +7,7 @@ import { installEnvelope } from './plugins/envelope'
 import { installSecurity } from './plugins/security'
 import { answerClientError } from './http/client-error'
 import { installAuth } from './plugins/auth'
+import { installOrderExpiry } from './plugins/order-expiry'
 import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
 import { devRoutes } from './plugins/dev'
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A phone on a slow network: replies and the app's files go out compressed when asked.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)
+  installOrderExpiry(app)
   installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null
   const sender: SmsSender | null = options.smsSender
