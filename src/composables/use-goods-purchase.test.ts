@@ -60,7 +60,7 @@ function blueTwo(model: SkuModel) {
 
 describe('useGoodsPurchase: buy now', () => {
   it('asks for the unit of option-group goods and hands the order screen one line with it', async () => {
-    api.serve({ goods: { sku: ok({ id: 42 }) } })
+    api.serve({ goods: { sku: ok({ id: 42, goods_id: 7, sku: '蓝', price: '139.00', original_price: '199.00', stock: 3, image: '' }) } })
     const purchase = useGoodsPurchase()
     purchase.setGoods(7, createSkuModel(hoodie()))
     purchase.openPicker(PurchaseMode.BUY_NOW)

@@ -6,7 +6,7 @@ vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock'))
 
 import { useShopConfigStore } from './shop-config'
 import { api } from '@/test-support/api-mock'
-import { ok, refused } from '@/test-support/fixtures'
+import { marketing, ok, refused } from '@/test-support/fixtures'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -14,11 +14,11 @@ beforeEach(() => {
 
 describe('useShopConfigStore', () => {
   it('asks the server once for screens loading at the same time and later', async () => {
-    api.serve({ order: { getConfig: ok({ coupon: 1, agent: 0 }) } })
+    api.serve({ order: { getConfig: ok(marketing({ coupon: 1 })) } })
     const store = useShopConfigStore()
     const [first, second] = await Promise.all([store.loadMarketing(), store.loadMarketing()])
     const third = await store.loadMarketing()
-    expect([first, second, third, store.marketing]).toEqual(Array(4).fill({ coupon: 1, agent: 0 }))
+    expect([first, second, third, store.marketing]).toEqual(Array(4).fill(marketing({ coupon: 1 })))
     expect(api.called()).toEqual(['order.getConfig'])
   })
 
@@ -27,10 +27,10 @@ describe('useShopConfigStore', () => {
     ['a refusal', async () => refused('系统繁忙')],
   ])('asks again after %s, every switch off meanwhile', async (_outcome, first) => {
     let asked = 0
-    api.serve({ order: { getConfig: () => (++asked === 1 ? first() : ok({ coupon: 1 })) } })
+    api.serve({ order: { getConfig: () => (++asked === 1 ? first() : ok(marketing({ coupon: 1 }))) } })
     const store = useShopConfigStore()
     expect(await store.loadMarketing()).toEqual({})
-    expect(await store.loadMarketing()).toEqual({ coupon: 1 })
+    expect(await store.loadMarketing()).toEqual(marketing({ coupon: 1 }))
     expect(api.called()).toEqual(['order.getConfig', 'order.getConfig'])
   })
 })

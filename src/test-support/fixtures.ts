@@ -1,5 +1,5 @@
 import type { Paged, ResponseEnvelope } from '@/api/client'
-import type { ApiReply } from '@/api/catalogue'
+import type { ApiGroup, ApiReply, CallableKey } from '@/api/catalogue'
 import type { UpdateRecord } from '@/api/api-types'
 import type { AddressRecord } from '@/api/types/address'
 import type { CartLine } from '@/api/types/cart'
@@ -102,5 +102,90 @@ export const orderCoupon = (code: number, amount: string, threshold: string, ext
   min_price: threshold,
   received: 1,
   deduction: amount,
+  ...extra,
+})
+
+type Reply<G extends ApiGroup, K extends CallableKey<G>> = ApiReply<G, K>
+
+/** The amounts of an order trial: nothing off, nothing to pay unless given. */
+export const trial = (extra: Partial<Reply<'order', 'trail'>> = {}): Reply<'order', 'trail'> => ({
+  totalPrice: '0.00',
+  postage: '0.00',
+  realPay: '0.00',
+  coupon: 0,
+  hasVip: 0,
+  vipDiscount: '0.00',
+  user_balance: '0.00',
+  ...extra,
+})
+
+/** The shop's marketing switches, every one off unless given. */
+export const marketing = (extra: Partial<Reply<'order', 'getConfig'>> = {}): Reply<'order', 'getConfig'> => ({
+  coupon: 0,
+  agent: 0,
+  userVip: 0,
+  integral: 0,
+  ...extra,
+})
+
+type UserInfo = Reply<'account', 'getUserInfo'>['userInfo']
+
+/** User 8 as the account operations send it. */
+export const userInfo = (extra: Partial<UserInfo> = {}): UserInfo => ({
+  id: 8,
+  nickname: '小林',
+  avatar: '',
+  mobile: '',
+  phone: '',
+  inv_code: '',
+  balance: '0.00',
+  integral: 0,
+  vip_level: 0,
+  level_title: '',
+  ...extra,
+})
+
+type BaseInfo = Reply<'account', 'getUserBaseInfo'>
+
+/** The user centre's reply for `userInfo`, no orders waiting unless given. */
+export const userBaseInfo = (user: Partial<UserInfo> = {}, extra: Partial<Omit<BaseInfo, 'userInfo'>> = {}): BaseInfo => ({
+  userInfo: userInfo(user),
+  orderBar: { unPaid: 0, unExpress: 0, unReceive: 0, unAppraise: 0 },
+  sys_phone: '',
+  h5_domain: '',
+  ...extra,
+})
+
+/** A successful login's `data` for user 5. */
+export const loginData = (extra: Partial<Reply<'login', 'loginBySms'>> = {}): Reply<'login', 'loginBySms'> => ({
+  token: 'tok-1',
+  time: 3600,
+  userInfo: userInfo({ id: 5 }),
+  ...extra,
+})
+
+type PaySummary = NonNullable<Reply<'order', 'getOrderInfo'>>
+
+/** A shop order as the payment result reads it: unpaid, by WeChat Pay, unless given. */
+export const paySummary = (extra: Partial<PaySummary> = {}): PaySummary => ({
+  order_no: 'P1',
+  create_time: '2025-06-01 10:00:00',
+  type: 1,
+  pay_way: 1,
+  pay_price: '0.00',
+  pay_status: 1,
+  status: 1,
+  ...extra,
+})
+
+/** A pick-up point; its distance unknown unless given. */
+export const pickupStore = (id: number, extra: Partial<Reply<'order', 'getStoreList'>[number]> = {}): Reply<'order', 'getStoreList'>[number] => ({
+  id,
+  name: `门店${id}`,
+  address: '',
+  phone: '',
+  latitude: 0,
+  longitude: 0,
+  distance: 'NODATA',
   ...extra,
 })

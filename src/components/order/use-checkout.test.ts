@@ -10,7 +10,7 @@ import type { ResponseEnvelope } from '@/api/client'
 import type { ApiReply } from '@/api/catalogue'
 import type { PreparedOrder } from '@/api/types/order'
 import { api } from '@/test-support/api-mock'
-import { addressRecord, ok, orderCoupon, refused } from '@/test-support/fixtures'
+import { addressRecord, marketing, ok, orderCoupon, pickupStore, refused, trial } from '@/test-support/fixtures'
 
 type TrialReply = ResponseEnvelope<ApiReply<'order', 'trail'>>
 
@@ -46,7 +46,7 @@ describe('preferredPayWay', () => {
 describe('useCheckout', () => {
   it('prepares from the hand-off text, fills the default address and sends the whole request to the trial', async () => {
     api.serve({
-      order: { index: ok(prepared()), trail: ok({ totalPrice: '399.00', realPay: '399.00', postage: '0.00' }) },
+      order: { index: ok(prepared()), trail: ok(trial({ totalPrice: '399.00', realPay: '399.00', postage: '0.00' })) },
       address: { defaultAddress: ok(addressRecord({ id: 7, is_default: 1 })) },
     })
     const checkout = useCheckout()
@@ -91,9 +91,9 @@ describe('useCheckout', () => {
         index: ok(prepared({ deliverType: ['1'] })),
         trail: () => {
           call += 1
-          if (call === 1) return ok({ realPay: '10.00' })
+          if (call === 1) return ok(trial({ realPay: '10.00' }))
           if (call === 2) return new Promise<TrialReply>((resolve) => (releaseFirst = resolve))
-          return ok({ realPay: '30.00' })
+          return ok(trial({ realPay: '30.00' }))
         },
       },
       address: { defaultAddress: ok(null) },
@@ -103,14 +103,14 @@ describe('useCheckout', () => {
     const slow = checkout.runTrial()
     await checkout.runTrial()
     expect(checkout.amounts.value.realPay).toBe('30.00')
-    releaseFirst(ok({ realPay: '20.00' }))
+    releaseFirst(ok(trial({ realPay: '20.00' })))
     await slow
     expect(checkout.amounts.value.realPay).toBe('30.00')
   })
 
   it('refreshes the usable coupons after a trial, but not after one caused by choosing a coupon', async () => {
     api.serve({
-      order: { index: ok(prepared()), trail: ok({ totalPrice: '399.00' }) },
+      order: { index: ok(prepared()), trail: ok(trial({ totalPrice: '399.00' })) },
       address: { defaultAddress: ok(null) },
       coupon: { validCoupon: ok([orderCoupon(5, '40.00', '299.00')]) },
     })
@@ -132,7 +132,7 @@ describe('useCheckout', () => {
       order: {
         getConfig: () => new Promise<ResponseEnvelope<ApiReply<'order', 'getConfig'>>>((resolve) => (releaseConfig = resolve)),
         index: ok(prepared()),
-        trail: ok({ totalPrice: '399.00' }),
+        trail: ok(trial({ totalPrice: '399.00' })),
       },
       address: { defaultAddress: ok(null) },
       coupon: { validCoupon: ok([orderCoupon(5, '40.00', '299.00')]) },
@@ -141,7 +141,7 @@ describe('useCheckout', () => {
     void checkout.loadMarketing()
     await checkout.prepare('[]')
     expect(api.sent('coupon', 'validCoupon')).toHaveLength(0)
-    releaseConfig(ok({ coupon: 1 }))
+    releaseConfig(ok(marketing({ coupon: 1 })))
     await vi.waitFor(() => expect(checkout.coupons.value).toHaveLength(1))
     expect(api.sent('coupon', 'validCoupon')).toHaveLength(1)
   })
@@ -151,8 +151,8 @@ describe('useCheckout', () => {
     api.serve({
       order: {
         index: ok(prepared({ deliverType: ['2'] })),
-        trail: ok({}),
-        getStoreList: ok([{ id: 1, name: '静安店', address: '南京西路', distance: '1.20' }]),
+        trail: ok(trial({})),
+        getStoreList: ok([pickupStore(1, { name: '静安店', address: '南京西路', distance: '1.20' })]),
       },
       address: { defaultAddress: ok(null) },
     })

@@ -9,7 +9,7 @@ vi.mock('@/app/services', () => services)
 import Home from './index.vue'
 import { mountPage } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
-import { goodsTile, homeData, ok } from '@/test-support/fixtures'
+import { goodsTile, homeData, ok, userBaseInfo } from '@/test-support/fixtures'
 import { shareContentOf } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/page-stack'
 
@@ -72,7 +72,7 @@ describe('home tab', () => {
     ['a logged-in user', true, 'AB12', '/pages/index/index?inv_code=AB12', 'inv_code=AB12'],
   ])('shares as %s', async (_who, loggedIn, code, path, query) => {
     services.isLoggedIn.mockReturnValue(loggedIn)
-    api.serve({ home: { home: HOME_REPLY }, account: { getUserBaseInfo: ok({ userInfo: { inv_code: code } }) } })
+    api.serve({ home: { home: HOME_REPLY }, account: { getUserBaseInfo: ok(userBaseInfo({ inv_code: code ?? '' })) } })
     const { entry } = await mountHome()
     expect(shareContentOf(entry, 'appMessage')).toEqual({ title: 'Pelora', path })
     expect(shareContentOf(entry, 'timeline')).toEqual({ title: 'Pelora', path: '/pages/index/index', imageUrl: '', query })

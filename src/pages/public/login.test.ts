@@ -15,11 +15,11 @@ vi.mock('@/platform/navigator', () => nav)
 import Login from './login.vue'
 import { freshAccountState, lastToast, mountAccountScreen } from '@/test-support/account-screens'
 import { api, type Answer, type ReplyTable } from '@/test-support/api-mock'
-import { ok, refused } from '@/test-support/fixtures'
+import { loginData, ok, refused } from '@/test-support/fixtures'
 import { StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 
-const LOGGED_IN = ok({ token: 'tok-1', time: 3600, userInfo: { id: 5, nickname: '小林' } }, '登录成功')
+const LOGGED_IN = ok(loginData(), '登录成功')
 
 /** The shop's login answers; codes are sent unless `sendSms` says otherwise. */
 function server(login: ReplyTable['login'] = {}, sendSms: Answer<'common', 'sendSms'> = ok(null, '验证码已发送')) {
@@ -181,7 +181,8 @@ describe('login screen, query modes', () => {
     ['an object', LOGGED_IN.data],
     ['JSON text', JSON.stringify(LOGGED_IN.data)],
   ])('type 4 logs in without typing when the login data comes as %s', async (_case, data) => {
-    server({ getLoginInfo: ok(data, '') })
+    // The text form is off the reply type on purpose: the screen takes both.
+    server({ getLoginInfo: ok(data as never, '') })
     await mountLogin({ type: '4', key: 'k-4' })
     expect(api.sent('login', 'getLoginInfo')).toEqual([{ key: 'k-4' }])
     expect(useUserStore()).toMatchObject({ isLogin: true, uid: 5 })

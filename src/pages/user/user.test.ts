@@ -13,29 +13,25 @@ vi.mock('@/platform/media', () => ({ media: pictures }))
 import User from './user.vue'
 import { mountPage } from '@/test-support/page'
 import { api, type Answer } from '@/test-support/api-mock'
-import { ok, refused } from '@/test-support/fixtures'
+import { ok, refused, userBaseInfo } from '@/test-support/fixtures'
+import type { ApiReply } from '@/api/catalogue'
 import { endSession } from '@/app/account/log-out'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { useGlobalToastStore } from '@/stores/global-toast'
 import { useUserStore } from '@/stores/user'
 
+type UserInfo = ApiReply<'account', 'getUserBaseInfo'>['userInfo']
+type OrderBar = ApiReply<'account', 'getUserBaseInfo'>['orderBar']
+
 const ORIGIN = 'http://shop.example'
 
-const userIndex = (extra: { userInfo?: Record<string, unknown>; orderBar?: Record<string, number> } = {}) =>
-  ok({
-    userInfo: {
-      id: 8,
-      nickname: '小林',
-      avatar: `${ORIGIN}/uploads/a.png`,
-      phone: '13612345678',
-      balance: '45.10',
-      vip_level: 1,
-      level_title: '白银会员',
-      ...extra.userInfo,
-    },
-    orderBar: { unPaid: 2, unExpress: 0, unReceive: 120, unAppraise: 3, ...extra.orderBar },
-    sys_phone: '400-820-8820',
-  })
+const userIndex = (extra: { userInfo?: Partial<UserInfo>; orderBar?: Partial<OrderBar> } = {}) =>
+  ok(
+    userBaseInfo(
+      { avatar: `${ORIGIN}/uploads/a.png`, phone: '13612345678', balance: '45.10', vip_level: 1, level_title: '白银会员', ...extra.userInfo },
+      { orderBar: { unPaid: 2, unExpress: 0, unReceive: 120, unAppraise: 3, ...extra.orderBar }, sys_phone: '400-820-8820' },
+    ),
+  )
 
 /** The shop of user 8: `getUserBaseInfo` answers `reply`, saves are taken. */
 const server = (reply: Answer<'account', 'getUserBaseInfo'> = userIndex()) =>

@@ -12,10 +12,10 @@ import Result from './result.vue'
 import type { OrderPaySummary } from '@/api/types/pay'
 import { mountPage } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
-import { ok } from '@/test-support/fixtures'
+import { ok, paySummary } from '@/test-support/fixtures'
 
-async function open(query: Record<string, string>, order: OrderPaySummary | null = null) {
-  api.serve({ order: { getOrderInfo: ok(order) } })
+async function open(query: Record<string, string>, order: Partial<OrderPaySummary> = {}) {
+  api.serve({ order: { getOrderInfo: ok(paySummary(order)) } })
   const { wrapper } = mountPage(Result, 'subpages/money/result', { query })
   await flushPromises()
   const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text()
@@ -47,7 +47,7 @@ describe('payment result', () => {
   it.each([
     [1, '微信'],
     [3, '余额'],
-    ['', '余额'],
+    [0, '余额'],
   ])('names pay way %j %s', async (way, name) => {
     const { text } = await open({ order_no: 'P1' }, { pay_way: way, pay_status: 1 })
     expect(text('result-way')).toBe(name)

@@ -11,7 +11,7 @@ vi.mock('@/platform/navigator', () => nav)
 import CreateOrder from './createOrder.vue'
 import { mountPage } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
-import { addressRecord, ok, refused } from '@/test-support/fixtures'
+import { addressRecord, marketing, ok, refused, trial } from '@/test-support/fixtures'
 import { deviceStorage } from '@/platform/storage'
 import { emitAppEvent } from '@/app/events'
 
@@ -43,8 +43,8 @@ describe('order confirmation', () => {
     api.serve({
       order: {
         index: PREPARED,
-        getConfig: ok({ coupon: 0 }),
-        trail: ok({ totalPrice: '79.90', postage: '0.00', realPay: '79.90', user_balance: '12.00' }),
+        getConfig: ok(marketing({ coupon: 0 })),
+        trail: ok(trial({ totalPrice: '79.90', postage: '0.00', realPay: '79.90', user_balance: '12.00' })),
       },
       address: { defaultAddress: ok(addressRecord({ id: 3 })) },
     })
@@ -59,7 +59,7 @@ describe('order confirmation', () => {
 
   it('runs the trial with the address the address list hands back', async () => {
     api.serve({
-      order: { index: PREPARED, getConfig: ok({}), trail: ok({ realPay: '79.90' }) },
+      order: { index: PREPARED, getConfig: ok(marketing({})), trail: ok(trial({ realPay: '79.90' })) },
       address: { defaultAddress: ok(null) },
     })
     const wrapper = await mountScreen()
@@ -74,8 +74,8 @@ describe('order confirmation', () => {
     api.serve({
       order: {
         index: PREPARED,
-        getConfig: ok({}),
-        trail: ok({ realPay: '79.90' }),
+        getConfig: ok(marketing({})),
+        trail: ok(trial({ realPay: '79.90' })),
         createOrder: ok({ appId: 'wx', prepayid: 'wx1' }, 'P20250601100000123456'),
       },
       address: { defaultAddress: ok(addressRecord({ id: 3 })) },
@@ -96,7 +96,7 @@ describe('order confirmation', () => {
 
   it('lets the shopper submit again after a refusal, and shows the refusal', async () => {
     api.serve({
-      order: { index: PREPARED, getConfig: ok({}), trail: ok({ realPay: '79.90' }), createOrder: refused('请选择收货地址') },
+      order: { index: PREPARED, getConfig: ok(marketing({})), trail: ok(trial({ realPay: '79.90' })), createOrder: refused('请选择收货地址') },
       address: { defaultAddress: ok(null) },
     })
     const wrapper = await mountScreen()
@@ -112,7 +112,7 @@ describe('order confirmation', () => {
     vi.useFakeTimers()
     try {
       deviceStorage.removeItem('CREATE_ORDER')
-      api.serve({ order: { getConfig: ok({}) } })
+      api.serve({ order: { getConfig: ok(marketing({})) } })
       const wrapper = await mountScreen()
       expect(api.sent('order', 'index')).toHaveLength(0)
       await wrapper.find('[data-test="submit-order"]').trigger('click')

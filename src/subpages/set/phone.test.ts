@@ -10,7 +10,7 @@ import Phone from './phone.vue'
 import type { ResponseEnvelope } from '@/api/client'
 import { pageMountOptions } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
-import { ok, refused } from '@/test-support/fixtures'
+import { ok, refused, userInfo } from '@/test-support/fixtures'
 import { useGlobalToastStore } from '@/stores/global-toast'
 
 const toast = () => useGlobalToastStore().toastOptions
@@ -18,7 +18,7 @@ const toast = () => useGlobalToastStore().toastOptions
 /** The shop of a user on 13800138000; codes are sent, the change answers `changePhone`. */
 function server(changePhone: ResponseEnvelope<null> = ok(null, '更换成功')) {
   api.serve({
-    account: { getUserInfo: ok({ userInfo: { phone: '13800138000' } }), changePhone },
+    account: { getUserInfo: ok({ userInfo: userInfo({ phone: '13800138000' }) }), changePhone },
     common: { sendSms: ok(null, '验证码已发送') },
   })
 }

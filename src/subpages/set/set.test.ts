@@ -9,14 +9,14 @@ vi.mock('@/app/services', () => services)
 import Settings from './set.vue'
 import { pageMountOptions } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
-import { ok } from '@/test-support/fixtures'
+import { ok, userInfo } from '@/test-support/fixtures'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { writeHandOff } from '@/stores/hand-off'
 import { useGlobalToastStore } from '@/stores/global-toast'
 import { HandOffKey, StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 
-const INFO = ok({ userInfo: { avatar: 'http://shop.example/uploads/a.png', nickname: '小林', phone: '13612345678' } })
+const INFO = ok({ userInfo: userInfo({ avatar: 'http://shop.example/uploads/a.png', nickname: '小林', phone: '13612345678' }) })
 
 let storage: ReturnType<typeof memoryStorage>
 
