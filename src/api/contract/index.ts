@@ -12,7 +12,9 @@ import { goods } from './goods'
 import { home } from './home'
 import { login } from './login'
 import { order } from './order'
+import { refund } from './refund'
 import { userOrder } from './user-order'
+import { userOrderAfterSales } from './after-sales'
 import { search } from './search'
 import { favourites } from './favourites'
 import { footprints } from './footprints'
@@ -37,7 +39,8 @@ export const ApiContract = {
   home: { ...home, ...search },
   login,
   order,
-  userOrder,
+  refund,
+  userOrder: { ...userOrder, ...userOrderAfterSales },
   message,
   article,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
