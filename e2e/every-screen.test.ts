@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/app/routes'
 import { useAppUnderTest } from './support/app'
 import type { Page } from './support/browser'
-import { openRoute, walkerFor, type Walker } from './support/walk'
+import { openRoute, ROUTES_TO_COME, walkerFor, type Walker } from './support/walk'
 
 /**
  * Every route of the route table, opened on a signed-in phone with something to show: no
@@ -11,52 +11,6 @@ import { openRoute, walkerFor, type Walker } from './support/walk'
  * light or the dark scheme.
  */
 
-/** Routes whose screens are still being built: they show the placeholder until they land. */
-export const ROUTES_TO_COME: readonly string[] = [
-  'pages/user/level',
-  'pages/user/invite',
-  'pages/user/team',
-  'subpages/mine/balance',
-  'subpages/mine/recharge',
-  'subpages/agent/index',
-  'subpages/agent/users',
-  'subpages/agent/withdrawal',
-  'subpages/agent/apply',
-  'subpages/coupon/index',
-  'subpages/integral/index',
-  'subpages/integral/sign',
-  'subpages/integral/detail',
-  'subpages/integral/goods',
-  'subpages/integral/order',
-  'subpages/integral/log',
-  'subpages/integral/orderDetail',
-  'subpages/integral/orderExpress',
-  'subpages/seckill/index',
-  'subpages/seckill/product',
-  'subpages/seckill/createOrder',
-  'subpages/groupon/index',
-  'subpages/groupon/product',
-  'subpages/groupon/order',
-  'subpages/groupon/join',
-  'subpages/groupon/poster',
-  'subpages/chat/index',
-  'subpages/vip/index',
-  'subpages/present/award',
-  'subpages/verification/index',
-  'subpages/verification/detail',
-  'subpages/verification/code',
-  'subpages/agent/order',
-  'subpages/integral/lottery',
-  'subpages/agent/team',
-  'subpages/agent/teamUser',
-  'subpages/agent/teamOrder',
-  'subpages/coupon/center',
-  'subpages/card/index',
-  'subpages/card/detail',
-  'subpages/money/bill',
-  'subpages/order/entry',
-  'subpages/order/store',
-]
 
 /** Axe rules a route may still break, with why; shrink it as the findings are fixed (shared pieces first). */
 const AXE_EXEMPT: Readonly<Record<string, { rules: readonly string[]; reason: string }>> = {

@@ -4,6 +4,53 @@ import type { RunningShop } from './shop'
 
 // The signed-in shopper that walks every screen, with records that give each screen something to show.
 
+/** Routes whose screens are still being built: they show the placeholder until they land. */
+export const ROUTES_TO_COME: readonly string[] = [
+  'pages/user/level',
+  'pages/user/invite',
+  'pages/user/team',
+  'subpages/mine/balance',
+  'subpages/mine/recharge',
+  'subpages/agent/index',
+  'subpages/agent/users',
+  'subpages/agent/withdrawal',
+  'subpages/agent/apply',
+  'subpages/coupon/index',
+  'subpages/integral/index',
+  'subpages/integral/sign',
+  'subpages/integral/detail',
+  'subpages/integral/goods',
+  'subpages/integral/order',
+  'subpages/integral/log',
+  'subpages/integral/orderDetail',
+  'subpages/integral/orderExpress',
+  'subpages/seckill/index',
+  'subpages/seckill/product',
+  'subpages/seckill/createOrder',
+  'subpages/groupon/index',
+  'subpages/groupon/product',
+  'subpages/groupon/order',
+  'subpages/groupon/join',
+  'subpages/groupon/poster',
+  'subpages/chat/index',
+  'subpages/vip/index',
+  'subpages/present/award',
+  'subpages/verification/index',
+  'subpages/verification/detail',
+  'subpages/verification/code',
+  'subpages/agent/order',
+  'subpages/integral/lottery',
+  'subpages/agent/team',
+  'subpages/agent/teamUser',
+  'subpages/agent/teamOrder',
+  'subpages/coupon/center',
+  'subpages/card/index',
+  'subpages/card/detail',
+  'subpages/money/bill',
+  'subpages/order/entry',
+  'subpages/order/store',
+]
+
 const RICE = 39 // one SKU, 79.90, courier or pick-up
 
 export interface Walker {
