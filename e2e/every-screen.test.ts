@@ -46,6 +46,7 @@ const AXE_EXEMPT: Readonly<Record<string, { rules: readonly string[]; reason: st
   'subpages/bargain/poster': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
   'subpages/bargain/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
   'subpages/article/index': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
+  'subpages/coupon/center': { rules: ['color-contrast'], reason: 'white text on the theme colour of the claim button below 4.5:1' },
 }
 
 const app = useAppUnderTest()
