@@ -5,6 +5,7 @@ import { installDatabase } from './plugins/database'
 import fastifyCompress from '@fastify/compress'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
+import { installShopClock } from './plugins/shop-clock'
 import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
 import { devRoutes } from './plugins/dev'
@@ -20,6 +21,8 @@ declare module 'fastify' {
     dev: boolean
     /** The shop's clock in ms; tests pass their own to `buildApp`. */
     now: () => number
+    /** Moves the shop's clock on by `ms` (dev mode: the browser journeys' /dev/clock). */
+    moveClock: (ms: number) => void
     sms: SmsCodes
     /** Every operation registered under /api: method and path below the API root. */
     apiRoutes: readonly { method: string; path: string }[]
@@ -58,7 +61,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('settings', settings)
   app.decorate('dev', dev)
-  app.decorate('now', options.now ?? Date.now)
+  const baseClock = options.now ?? Date.now
+  let clockShift = 0
+  app.decorate('now', () => baseClock() + clockShift)
+  app.decorate('moveClock', (ms: number) => {
+    if (dev) clockShift += ms
+  })
 
   // Infrastructure
   installDatabase(app, options.db ?? ':memory:', settings)
@@ -66,6 +74,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A phone on a slow network: replies and the app's files go out compressed when asked.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)
+  installShopClock(app)
   installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null
   const sender: SmsSender | null = options.smsSender

@@ -2,7 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { dateTime, yuan } from '../http/format'
-import { OrderStatus, findOrderById, type OrderRow, type PayWay } from './orders'
+import { OrderStatus, OrderType, findOrderById, type OrderRow, type PayWay } from './orders'
+import { grouponOrderPaid } from './groupon'
 
 /** The shop's merchant identities at the providers (public values, not secrets). */
 export const WECHAT_APP_ID = 'wx7e1f0c2d3b4a5968'
@@ -63,7 +64,7 @@ function recordPayment(db: Db, order: OrderRow, payWay: PayWay, prepayId: string
   ).run(order.id, payWay, prepayId, order.pay_price, status, now, status === PaymentStatus.PAID ? now : null)
 }
 
-/** Marks the order paid by `payWay` and counts its goods as sold. */
+/** Marks the order paid by `payWay` and counts its goods as sold; a group order takes its place in the group. */
 function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): void {
   db.prepare('UPDATE orders SET status = ?, pay_way = ?, paid_at = ? WHERE id = ? AND status = ?').run(
     OrderStatus.AWAITING_SHIPMENT,
@@ -75,6 +76,7 @@ function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): vo
   db.prepare(
     'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)
+  if (order.type === OrderType.GROUPON) grouponOrderPaid(db, order.id, now)
 }
 
 function checkPayable(order: OrderRow): void {

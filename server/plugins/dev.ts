@@ -5,6 +5,7 @@ import type { DevOutbox } from '../domain/sms'
 import { devPayRoutes } from './dev-pay'
 import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
+import { devClockRoutes } from './dev-clock'
 
 /**
  * Development-only helpers for testers and browser journeys. They exist only in dev mode: in
@@ -22,4 +23,5 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devPayRoutes(app)
   await devAccountRoutes(app)
   await devOrderRoutes(app)
+  await devClockRoutes(app)
 }

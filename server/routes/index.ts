@@ -12,8 +12,10 @@ import userOrderRoutes from './user-order'
 import goodsRoutes from './goods'
 import collectRoutes from './collect'
 import couponRoutes from './coupon'
+import grouponRoutes from './groupon'
+import seckillRoutes from './seckill'
 
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, grouponRoutes, seckillRoutes]

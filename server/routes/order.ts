@@ -4,6 +4,8 @@ import { parse, v } from '../http/validate'
 import { dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { findOrderByNo, isPaid, type OrderRow } from '../domain/orders'
+import { closeDueGroups, grouponFieldsOf } from '../domain/groupon'
+import type { Db } from '../db/connection'
 
 /** How order replies number the way of payment. */
 const PAY_WAY_CODES: Record<string, number> = { wechat_pay: 1, alipay: 2, balance: 3 }
@@ -11,11 +13,11 @@ const PAY_WAY_CODES: Record<string, number> = { wechat_pay: 1, alipay: 2, balanc
 const orderNo = v.str({ max: 32, pattern: /^[A-Za-z0-9]+$/, label: '订单号' })
 
 /** What the payment result screen shows of an order. */
-function orderSummary(order: OrderRow) {
+function orderSummary(db: Db, order: OrderRow) {
   return {
     order_no: order.order_no,
     create_time: dateTime(order.created_at),
-    type: 1,
+    ...grouponFieldsOf(db, order),
     pay_way: PAY_WAY_CODES[order.pay_way] ?? 0,
     pay_price: yuan(order.pay_price),
     // 2 paid, 1 not (yet).
@@ -29,8 +31,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get('/order/getOrderInfo', async (request) => {
     const userId = requireUser(request)
     const { order_no } = parse(request.query, { order_no: orderNo })
+    closeDueGroups(app.db, app.now())
     const order = findOrderByNo(app.db, userId, order_no)
     if (!order) throw fail('订单不存在')
-    return ok(orderSummary(order))
+    return ok(orderSummary(app.db, order))
   })
 }

@@ -7,6 +7,7 @@ import { findOrderById, isPaid, type OrderRow } from '../domain/orders'
 import { startPayment } from '../domain/payments'
 import { isPayWayOffered } from '../domain/checkout'
 import { cancelOrder, ownOrder, receiveOrder } from '../domain/order-flow'
+import { closeDueGroups, grouponFieldsOf, grouponStatusText } from '../domain/groupon'
 
 /** An order row with what the shop adds once it is on its way. */
 type ListedOrder = Omit<OrderRow, 'user_id'> & {
@@ -29,7 +30,7 @@ interface OrderLine {
 }
 
 const COLUMNS = `id, order_no, status, goods_type, delivery_type, goods_price, delivery_price, coupon_price, vip_discount,
-  pay_price, pay_way, address, store_id, pickup_code, express_company, express_no, remark, created_at, paid_at`
+  pay_price, pay_way, address, store_id, pickup_code, express_company, express_no, remark, created_at, paid_at, type`
 
 /** The list tabs' `status`: -1 all, 0 awaiting review, otherwise the states it stands for. */
 const TAB_STATES: Record<number, readonly number[] | null> = { [-1]: null, 0: [6], 1: [1], 2: [2], 3: [3], 4: [4, 5], 6: [6], 7: [7] }
@@ -104,6 +105,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
       where.push(`(o.order_no LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name LIKE ? ESCAPE '\\'))`)
       args.push(like, like)
     }
+    closeDueGroups(app.db, app.now())
     const clause = where.join(' AND ')
     const total = app.db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${clause}`).pluck().get(...args) as number
     const orders = app.db
@@ -122,7 +124,8 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         order_no: order.order_no,
         create_time: dateTime(order.created_at),
         status: order.status,
-        status_txt: statusText(order),
+        status_txt: grouponStatusText(order, grouponFieldsOf(app.db, order)) ?? statusText(order),
+        ...grouponFieldsOf(app.db, order),
         pay_price: yuan(order.pay_price),
         goods_type: order.goods_type,
         deliver_type: order.delivery_type,
@@ -135,6 +138,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
   app.get('/userOrder/detail', async (request) => {
     const userId = requireUser(request)
     const { id: orderId } = parse(request.query, { id: id('订单') })
+    closeDueGroups(app.db, app.now())
     const order = app.db.prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ?`).get(orderId, userId) as
       | ListedOrder
       | undefined
@@ -156,11 +160,10 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         create_time: dateTime(order.created_at),
         pay_time: order.paid_at === null ? '' : dateTime(order.paid_at),
         status: order.status,
-        status_txt: statusText(order),
+        status_txt: grouponStatusText(order, grouponFieldsOf(app.db, order)) ?? statusText(order),
         pay_status: paid ? 2 : 1,
         pay_way: order.pay_way,
-        type: 1,
-        groupon_status: 0,
+        ...grouponFieldsOf(app.db, order),
         refund_status: refundable ? 1 : 0,
         deliver_type: order.delivery_type,
         goods_type: order.goods_type,

@@ -1,4 +1,5 @@
 import { findRoute } from '@/app/routes'
+import { noteShopDate } from './shop-clock'
 import { currentPage, entryUrl, type PageEntry } from '@/platform/page-stack'
 import { deviceStorage } from '@/platform/storage'
 import { StorageKey } from '@/stores/storage-keys'
@@ -265,6 +266,7 @@ export class ApiClient {
     const timer = setTimeout(() => controller.abort(), this.timeoutMs)
     try {
       const response = await this.transport()(this.url(path), { ...init, cache: 'no-store', signal: controller.signal })
+      noteShopDate(response.headers?.get('date'))
       return await response.text()
     } catch {
       throw new RequestFailedError()

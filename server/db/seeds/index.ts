@@ -7,6 +7,7 @@ import { regionsSeed } from './regions'
 import { catalogueExtraSeed } from './catalogue-extra'
 import { reviewsSeed } from './reviews'
 import { couponsSeed } from './coupons'
+import { campaignsSeed } from './campaigns'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, campaignsSeed]

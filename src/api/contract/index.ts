@@ -2,6 +2,8 @@ import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
 import { cart } from './cart'
+import { groupon } from './groupon'
+import { seckill } from './seckill'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -10,6 +12,8 @@ import { cart } from './cart'
  */
 export const ApiContract = {
   cart,
+  groupon,
+  seckill,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
