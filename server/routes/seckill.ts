@@ -22,10 +22,6 @@ import {
 } from '../domain/seckill'
 import type { PayWay } from '../domain/orders'
 
-function skuText(sku: string): string {
-  return sku.split('※').join(' ')
-}
-
 function oneItem(text: string): SeckillItem {
   return (parseHandOff(text, SeckillOrderItems) as SeckillItem[])[0]!
 }

@@ -68,7 +68,7 @@ export const seckill = {
     params: params({
       page: f.int({ min: 1, max: 10_000, default: 1 }),
       limit: f.int({ min: 1, max: 50, default: 6 }),
-      time: f.str({ max: 5, default: '', pattern: /^\d{2}:\d{2}$/, patternMsg: '场次格式不正确', label: '场次' }),
+      time: f.str({ max: 5, default: '', pattern: /^(\d{2}:\d{2})?$/, patternMsg: '场次格式不正确', label: '场次' }),
     }),
     reply: Type.Object({
       list: Type.Object({ data: Type.Array(SeckillListItem), total: Type.Integer(), last_page: Type.Integer() }),
