@@ -1,0 +1,55 @@
+import { createSpecModel, type SpecModel, type SpecRules } from '@/components/goods/sku-model'
+import type { SpecRuleGroup } from '@/api/types/goods'
+
+/** A campaign unit as its offer gives it: the campaign price and the goods' own. */
+export interface CampaignUnit {
+  sku: string
+  image: string
+  stock?: number
+  /** The campaign price. */
+  price: string | number
+  /** The goods' own price. */
+  goodsPrice: string | number
+}
+
+export interface CampaignGoods {
+  spec: number
+  pictures: string[]
+  rule?: SpecRuleGroup[] | null
+  units: CampaignUnit[]
+}
+
+/** Group buying: any unit with the chosen key counts, whatever its stock; no stock line, no cap. */
+export const GROUPON_RULES: SpecRules = { matchAnyStock: true, stockMatters: false }
+/** Flash sale: any unit with the key is shown; it is available unless its flash stock is 0. */
+export const SECKILL_RULES: SpecRules = { matchAnyStock: true, stockMatters: true }
+
+/**
+ * The SKU model for a campaign offer: the units at their campaign price (the goods' own price as
+ * the crossed-out one). Goods with one SKU take the first unit's price and stock.
+ */
+export function campaignSpecModel(goods: CampaignGoods, rules: SpecRules): SpecModel {
+  const first = goods.units[0]
+  const units = goods.units.map((unit) => ({
+    sku: unit.sku,
+    image: unit.image,
+    price: unit.price,
+    original_price: unit.goodsPrice,
+    stock: Number(unit.stock ?? 0),
+  }))
+  return createSpecModel(
+    {
+      goodsDetail: {
+        name: '',
+        spec: goods.spec,
+        price: first?.price ?? '',
+        original_price: first?.goodsPrice ?? '',
+        stock: Number(first?.stock ?? 0),
+        slider_image: goods.pictures,
+      },
+      goodsRule: goods.spec === 2 && goods.rule ? { rule: goods.rule } : null,
+      goodsRuleMap: goods.spec === 2 ? units : [],
+    },
+    rules,
+  )
+}
