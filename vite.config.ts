@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
 export default defineConfig({
@@ -20,6 +22,8 @@ export default defineConfig({
   define: {
     // The sandbox payment providers exist only where the build asks for them.
     __SANDBOX_PAY__: JSON.stringify(process.env.SANDBOX_PAY !== 'off'),
+    // The installed version the runtime reports, from the one place that names it.
+    __APP_VERSION__: JSON.stringify(version),
   },
   server: {
     host: '127.0.0.1',

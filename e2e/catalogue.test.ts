@@ -166,7 +166,7 @@ describe('product detail', () => {
     await page.locator('.van-action-sheet:visible').getByText('生成海报').click()
     const poster = page.locator('[data-test="poster-picture"]:visible')
     await poster.waitFor()
-    expect(await poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    expect(await poster.getAttribute('src')).toMatch(/^blob:/)
     const overlay = page.locator('.mask-overlay', { has: poster })
     expect(await overlay.getAttribute('aria-hidden')).toBe('false')
     await page.locator('[data-test="poster-close"]:visible').click()

@@ -45,6 +45,9 @@ export const PICTURES: Picture[] = [
   { src: 'app/poster-close.svg', out: 'poster-close.png', width: 64, height: 64 },
   { src: 'app/hotsale.svg', out: 'hotsale.png', width: 176, height: 64 },
   { src: 'app/g_q.svg', out: 'g_q.png', width: 94, height: 94 },
+  // Poster backgrounds: the goods poster's fixes its exported size, the bargain poster's is drawn
+  { src: 'poster/goods-bg.svg', out: 'poster/goods-bg.png', width: 750, height: 1150 },
+  { src: 'poster/bargain-bg.svg', out: 'poster/bargain-bg.png', width: 700, height: 1120 },
   // Pictures of the picture resolver (static/oss/…)
   { src: 'index/1.svg', out: 'oss/index/1.png', width: 96, height: 96 },
   { src: 'index/2.svg', out: 'oss/index/2.png', width: 96, height: 96 },

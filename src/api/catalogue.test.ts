@@ -10,7 +10,7 @@ const operations = Object.entries(ApiCatalogue).flatMap(([group, ops]) =>
 
 function recordingCaller() {
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('{"code":0,"msg":"","data":null}'))
-  const call = createApiCaller(new ApiClient({ origin: 'https://shop.example', fetch, token: () => false }))
+  const call = createApiCaller(new ApiClient({ origin: 'https://shop.example', fetch }))
   const last = () => {
     const [url, init] = fetch.mock.calls.at(-1)!
     return { url: String(url), method: init!.method, body: init!.body }

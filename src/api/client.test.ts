@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { currentPage, type PageEntry } from '@/platform/page-stack'
+import { currentPage, navigateTo, type PageEntry } from '@/platform/page-stack'
 import { parsePath } from '@/platform/page-path'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
+import { wireApp } from '@/app/wire'
 import {
   ApiClient,
   LoginRequiredError,
   RequestFailedError,
   installLoginRejectionHandler,
-  setLoginOpener,
   type ResponseEnvelope,
+  type SessionLink,
 } from './client'
 
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/page-stack')>()),
   currentPage: vi.fn(),
+  navigateTo: vi.fn(async () => undefined),
 }))
 
 const ORIGIN = 'https://shop.example'
@@ -39,21 +41,29 @@ function sent(fetch: ReturnType<typeof replying>, call = 0) {
   return { url: String(url), init: init!, headers: new Headers(init!.headers) }
 }
 
+/** A session of its own for one client: a fixed token, and a record of the login jumps asked for. */
+function ownSession(token: string | false = false) {
+  const jumps: boolean[] = []
+  const session: SessionLink = { token: () => token, loginRequired: (rememberPage) => void jumps.push(rememberPage) }
+  return { session, jumps }
+}
+
 let storage: ReturnType<typeof memoryStorage>
-let openLogin: ReturnType<typeof vi.fn<() => Promise<void>>>
+/** The page stack's push; the login jump opens the login page through it. */
+const openLogin = vi.mocked(navigateTo)
 
 beforeEach(() => {
   storage = memoryStorage()
   setDeviceStorage(storage)
   setActivePinia(createPinia())
-  openLogin = vi.fn(async () => {})
-  setLoginOpener(openLogin)
+  wireApp()
+  openLogin.mockReset()
+  openLogin.mockImplementation(async () => undefined)
   onTop('/pages/index/index')
 })
 
 afterEach(() => {
   setDeviceStorage()
-  setLoginOpener(() => {})
   vi.useRealTimers()
 })
 
@@ -77,7 +87,7 @@ describe('ApiClient requests', () => {
 
   it('should let the fixed headers win over a request’s own', async () => {
     const fetch = replying(ok)
-    await new ApiClient({ fetch, token: () => 't' }).request('POST', 'x', {}, { 'content-type': 'text/plain', authorization: 'Basic zz', 'X-Extra': '1' })
+    await new ApiClient({ fetch, session: ownSession('t').session }).request('POST', 'x', {}, { 'content-type': 'text/plain', authorization: 'Basic zz', 'X-Extra': '1' })
     const { headers } = sent(fetch)
     expect([headers.get('Content-type'), headers.get('Authorization'), headers.get('X-Extra')]).toEqual([
       'application/json',
@@ -175,7 +185,37 @@ describe('a 403 reply', () => {
     onTop(page)
     await expect(new ApiClient({ fetch: replying(needLogin) }).get('user/index')).rejects.toThrow(LoginRequiredError)
     expect(storage.getItem(StorageKey.LOGIN_FRONT)).toBe(stored)
-    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(openLogin.mock.calls).toEqual([['/pages/public/login']])
+  })
+
+  it.each([
+    ['on a login screen', '/pages/public/wechat_login'],
+    ['on the login page', '/pages/public/login?from=x'],
+  ])('should change nothing %s', async (_name, page) => {
+    storage.setItem(StorageKey.LOGIN_FRONT, '/pages/cart/cart')
+    onTop(page)
+    await expect(new ApiClient({ fetch: replying(needLogin) }).get('user/index')).rejects.toThrow(LoginRequiredError)
+    expect(storage.getItem(StorageKey.LOGIN_FRONT)).toBe('/pages/cart/cart')
+    expect(openLogin).not.toHaveBeenCalled()
+  })
+
+  it('should ask its own session for the jump, remembering the page for requests only', async () => {
+    const { session, jumps } = ownSession('abc')
+    const client = new ApiClient({ fetch: replying(needLogin), session })
+    await expect(client.get('user/index')).rejects.toThrow(LoginRequiredError)
+    await expect(client.upload('Common/uploadFile', new Blob(['x']))).rejects.toThrow(LoginRequiredError)
+    expect(jumps).toEqual([true, false])
+    expect(openLogin).not.toHaveBeenCalled()
+  })
+
+  it('should still reject quietly when the jump itself fails', async () => {
+    const session: SessionLink = {
+      token: () => false,
+      loginRequired: () => {
+        throw new Error('no page stack')
+      },
+    }
+    await expect(new ApiClient({ fetch: replying(needLogin), session }).get('user/index')).rejects.toThrow(LoginRequiredError)
   })
 
   it('should run the screen’s cleanup but not its success code', async () => {
@@ -235,7 +275,7 @@ describe('upload', () => {
 
   it('should send the file alone under its field name, without Content-type', async () => {
     const fetch = replying({ code: 0, msg: '上传成功', data: { url: '/uploads/a.png' } })
-    const client = new ApiClient({ origin: ORIGIN, fetch, token: () => 'abc' })
+    const client = new ApiClient({ origin: ORIGIN, fetch, session: ownSession('abc').session })
     const reply: ResponseEnvelope<{ url: string }> = await client.upload('Common/uploadFile', picture(), 'image')
     const { url, init, headers } = sent(fetch)
     const form = init.body as FormData

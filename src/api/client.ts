@@ -1,9 +1,4 @@
-import { findRoute } from '@/app/routes'
 import { noteShopDate } from './shop-clock'
-import { currentPage, entryUrl, type PageEntry } from '@/platform/page-stack'
-import { deviceStorage } from '@/platform/storage'
-import { StorageKey } from '@/stores/storage-keys'
-import { useUserStore } from '@/stores/user'
 
 /** Every reply body of the shop server. */
 export interface ResponseEnvelope<T = unknown> {
@@ -83,59 +78,22 @@ function parseJson(text: string): unknown {
   }
 }
 
-let openLogin: () => Promise<void> | void = () => {}
-
-/** Sets how the login page is opened (the app wires its "go to login" service at start). */
-export function setLoginOpener(opener: () => Promise<void> | void): void {
-  openLogin = opener
+/**
+ * What the client knows of the session, connected by the app at start: the token to send, read
+ * as each request is prepared, and what a 403 does (the login jump). `rememberPage` is false
+ * for uploads, which do not record a page to return to.
+ */
+export interface SessionLink {
+  token(): string | false
+  loginRequired(rememberPage: boolean): void
 }
 
-const LOGIN_ROUTES = new Set(['pages/public/login', 'pages/public/wechat_login'])
-let loginOpening = false
+const noSession: SessionLink = { token: () => false, loginRequired: () => {} }
+let connected: SessionLink = noSession
 
-/**
- * The page to return to after login: the top page's full path, percent-decoded. Only a page of
- * the route table is kept, so login never sends the user to an address that came from elsewhere.
- */
-function returnPath(page: PageEntry | undefined): string {
-  if (!page || !findRoute(page.route)) return ''
-  let path: string
-  try {
-    path = entryUrl(page)
-  } catch {
-    return '/' + page.route
-  }
-  try {
-    return decodeURIComponent(path)
-  } catch {
-    return path
-  }
-}
-
-/**
- * A 403: remember where the user was (requests only) and open the login page. While a login
- * page is opening or on top, later 403s change nothing, so the first page to return to is kept
- * and the login page opens once.
- */
-function requireLogin(rememberPage: boolean): LoginRequiredError {
-  const top = currentPage()
-  if (loginOpening || (top && LOGIN_ROUTES.has(top.route))) return new LoginRequiredError()
-  if (rememberPage) {
-    try {
-      deviceStorage.setItem(StorageKey.LOGIN_FRONT, returnPath(top))
-    } catch {
-      // The login page then returns to the user centre.
-    }
-  }
-  loginOpening = true
-  let opening: Promise<void>
-  try {
-    opening = Promise.resolve(openLogin())
-  } catch {
-    opening = Promise.resolve()
-  }
-  void opening.catch(() => {}).finally(() => (loginOpening = false))
-  return new LoginRequiredError()
+/** Connects the app's session to every client that was not given its own. */
+export function connectSession(link: SessionLink): void {
+  connected = link
 }
 
 /** Makes a rejected call that is only a login jump quiet. Returns a function that removes the handler. */
@@ -153,12 +111,8 @@ export interface ApiClientOptions {
   timeoutMs?: number
   /** The transport; the global fetch when absent (looked up at each call). */
   fetch?: typeof fetch
-  /** The session token at the moment a request is prepared; the session store by default. */
-  token?: () => string | false
-}
-
-function sessionToken(): string | false {
-  return useUserStore().token
+  /** The session; the one connected at start by default (looked up at each call). */
+  session?: SessionLink
 }
 
 function queryString(params: QueryParams): string {
@@ -180,14 +134,15 @@ export class ApiClient {
   private readonly origin: string
   private readonly timeoutMs: number
   private readonly transport: () => typeof fetch
-  private readonly token: () => string | false
+  private readonly session: () => SessionLink
 
   constructor(options: ApiClientOptions = {}) {
     this.origin = (options.origin ?? '').replace(/\/+$/, '')
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS
     const given = options.fetch
     this.transport = () => given ?? globalThis.fetch.bind(globalThis)
-    this.token = options.token ?? sessionToken
+    const own = options.session
+    this.session = () => own ?? connected
   }
 
   /** Full address of a path under the API root; a leading slash is not doubled. */
@@ -232,7 +187,7 @@ export class ApiClient {
     const text = await this.send(path, init)
     const reply = asEnvelope(parseJson(text))
     if (!reply) return failedEnvelope() as ResponseEnvelope<T>
-    if (reply.code === LOGIN_CODE) throw requireLogin(true)
+    if (reply.code === LOGIN_CODE) throw this.loginRequired(true)
     return reply as ResponseEnvelope<T>
   }
 
@@ -247,7 +202,7 @@ export class ApiClient {
     const text = await this.send(path, { method: 'POST', headers: this.headers(false), body: form })
     const reply = asEnvelope(parseJson(text))
     if (!reply) throw new RequestFailedError()
-    if (reply.code === LOGIN_CODE) throw requireLogin(false)
+    if (reply.code === LOGIN_CODE) throw this.loginRequired(false)
     return reply as ResponseEnvelope<T>
   }
 
@@ -255,9 +210,19 @@ export class ApiClient {
   private headers(json: boolean): Record<string, string> {
     const headers: Record<string, string> = { 'X-CSRF-TOKEN': 'app' }
     if (json) headers['Content-type'] = 'application/json'
-    const token = this.token()
+    const token = this.session().token()
     if (typeof token === 'string' && token !== '') headers.Authorization = 'Bearer ' + token
     return headers
+  }
+
+  /** A 403: the session's login jump runs; the call rejects quietly whatever the jump does. */
+  private loginRequired(rememberPage: boolean): LoginRequiredError {
+    try {
+      this.session().loginRequired(rememberPage)
+    } catch {
+      // The jump failing must not turn the call into a reported failure.
+    }
+    return new LoginRequiredError()
   }
 
   /** The reply body as text; fails with "请求失败" when no reply comes in time. */

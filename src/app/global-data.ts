@@ -9,5 +9,5 @@ export const globalData = reactive({
 })
 
 export const APP_NAME = 'Pelora'
-export const APP_VERSION = '1.0.4'
+export const APP_VERSION = __APP_VERSION__
 export const APP_VERSION_CODE = 104

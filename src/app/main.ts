@@ -2,8 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import AppKu from './AppKu.vue'
-import { installLoginRejectionHandler, setLoginOpener } from '@/api/client'
-import { goLogin } from './services'
+import { installLoginRejectionHandler } from '@/api/client'
+import { wireApp } from './wire'
 import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
 import { installPayment } from '@/platform/payment'
@@ -15,8 +15,9 @@ app.use(createPinia())
 // eslint-disable-next-line vue/component-definition-name-casing -- the wrapper's registered name
 app.component('global-ku-root', AppKu)
 
+// Route table, feedback and session before anything opens, raises or requests.
+wireApp()
 // A 403 opens the login page; the call's silent rejection is swallowed here.
-setLoginOpener(goLogin)
 installLoginRejectionHandler()
 
 // Native bridge, the demo build's sandbox providers, or none.

@@ -1,30 +1,12 @@
+import { createRouteTable, type RouteRow } from '../platform/route-table'
+
+export type { RouteFlags, RouteRow } from '../platform/route-table'
+
 /**
  * The route table: every page of the app with its bar title and page flags, in menu order.
  * A page's component is found by its path under src/ (see page-registry.ts); rows without
  * a component yet open the placeholder page.
  */
-export interface RouteFlags {
-  /** The entry page, opened on a cold start without a path. */
-  entry?: boolean
-  /** Index in the tab bar; tab pages are roots reached only by switching tab. */
-  tab?: number
-  /** The page draws its own top bar; no navigation bar is shown for it. */
-  ownTopBar?: boolean
-  /** Pulling the page down fires its pull-down refresh handlers. */
-  pullDownRefresh?: boolean
-  /** Distance in px from the bottom at which reach-bottom handlers fire. */
-  reachBottom?: number
-  /** The page does not bounce at its ends. */
-  noBounce?: boolean
-}
-
-export interface RouteRow extends RouteFlags {
-  /** Route id: the page path without a leading slash. */
-  path: string
-  /** Navigation bar title; empty when the page has none. */
-  title: string
-}
-
 export const ROUTES: readonly RouteRow[] = [
   { path: 'pages/index/index', title: '', entry: true, tab: 0, ownTopBar: true },
   { path: 'pages/product/product', title: '详情展示' },
@@ -116,20 +98,13 @@ export const ROUTES: readonly RouteRow[] = [
 /** Default reach-bottom distance when a route sets none. */
 export const DEFAULT_REACH_BOTTOM = 50
 
-const byPath = new Map(ROUTES.map((row) => [row.path, row]))
+/** Lookups over the table; the app hands it to the page stack at start. */
+export const appRoutes = createRouteTable(ROUTES)
 
 /** The row of a route id (with or without a leading slash), or undefined. */
-export function findRoute(route: string): RouteRow | undefined {
-  return byPath.get(route.replace(/^\/+/, ''))
-}
+export const findRoute = appRoutes.find
 
-export const ENTRY_ROUTE = ROUTES.find((row) => row.entry)!.path
+export const ENTRY_ROUTE = appRoutes.entryRoute
 
 /** The four tab pages in tab-bar order. */
-export const TAB_ROUTES: readonly RouteRow[] = ROUTES.filter((row) => row.tab !== undefined).sort(
-  (a, b) => (a.tab ?? 0) - (b.tab ?? 0),
-)
-
-export function isTabRoute(route: string): boolean {
-  return findRoute(route)?.tab !== undefined
-}
+export const TAB_ROUTES: readonly RouteRow[] = appRoutes.tabRoutes

@@ -1,9 +1,9 @@
 import { findRoute } from './routes'
-import { navigateTo, switchTab, currentPage } from '@/platform/navigator'
+import { navigateTo, switchTab } from '@/platform/navigator'
 import { parsePath } from '@/platform/page-path'
 import { useUserStore } from '@/stores/user'
 
-export const LOGIN_ROUTE = 'pages/public/login'
+export { goLogin } from './account/login-jump'
 
 function refuse(path: unknown, why: string): void {
   if (import.meta.env.DEV) console.warn(`[openPage] ${why}:`, path)
@@ -33,21 +33,6 @@ export async function openPage(path: unknown): Promise<void> {
     else await navigateTo(target)
   } catch (error) {
     refuse(path, String(error))
-  }
-}
-
-let loginOpening = false
-/**
- * Opens the login page above the current one. Several callers at once (parallel 403 replies)
- * open it once; nothing happens while it is already on top.
- */
-export async function goLogin(): Promise<void> {
-  if (loginOpening || currentPage()?.route === LOGIN_ROUTE) return
-  loginOpening = true
-  try {
-    await navigateTo('/' + LOGIN_ROUTE)
-  } finally {
-    loginOpening = false
   }
 }
 

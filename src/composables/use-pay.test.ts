@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/platform/navigator', () => nav)
 
 import { pay } from './use-pay'

@@ -1,15 +1,8 @@
 /**
  * Feedback the phone gives: short toasts, a loading notice, dialogs and bottom sheets.
- * Screens and shared code call these; the web implementation raises them through the global
- * feedback stores so that they show only on the page that raised them.
+ * Screens and shared code call these. The web implementation (the global feedback stores, which
+ * show feedback only on the page that raised it) is installed by the app at start.
  */
-import {
-  useGlobalActionSheetStore,
-  useGlobalDialogStore,
-  useGlobalLoadingStore,
-  useGlobalToastStore,
-  type ToastIconName,
-} from '@/stores/feedback'
 
 export type ToastIcon = 'success' | 'error' | 'none'
 
@@ -33,48 +26,61 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** What an implementation provides; the calls below fill in the defaults first. */
+export interface FeedbackPort {
+  toast(options: Required<ToastOptions>): void
+  hideToast(): void
+  loading(text: string): void
+  hideLoading(): void
+  /** Resolves when the user answers; a dialog closed or replaced first answers neither. */
+  modal(options: ModalOptions & { showCancel: boolean; confirmText: string }): Promise<ModalResult>
+  /** Resolves with the chosen index, or -1 when the sheet was dismissed. */
+  actionSheet(items: string[], title?: string): Promise<number>
+}
+
+let port: FeedbackPort | undefined
+
+/** Installs the implementation; the app does this at start, before anything is raised. */
+export function setFeedbackPort(impl: FeedbackPort): void {
+  port = impl
+}
+
+function feedback(): FeedbackPort {
+  if (!port) throw new Error('feedback: no implementation installed')
+  return port
+}
+
 const TOAST_DURATION = 1500
 
 export function showToast(options: ToastOptions | string): void {
   const given = typeof options === 'string' ? { title: options } : options
-  const iconName: ToastIconName = given.icon ?? 'none'
-  useGlobalToastStore().show({ msg: given.title, iconName, duration: given.duration ?? TOAST_DURATION })
+  feedback().toast({ title: given.title, icon: given.icon ?? 'none', duration: given.duration ?? TOAST_DURATION })
 }
 
 export function hideToast(): void {
-  useGlobalToastStore().close()
+  feedback().hideToast()
 }
 
 export function showLoading(text = ''): void {
-  useGlobalLoadingStore().loading(text)
+  feedback().loading(text)
 }
 
 export function hideLoading(): void {
-  useGlobalLoadingStore().close()
+  feedback().hideLoading()
 }
 
 /** Resolves when the user answers; a dialog closed or replaced before that answers neither. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => {
-    const showCancel = options.showCancel ?? true
-    useGlobalDialogStore().show(
-      {
-        title: options.title,
-        msg: options.content,
-        showCancelButton: showCancel,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: showCancel ? (options.cancelText ?? '取消') : undefined,
-        success: ({ action }) => resolve({ confirm: action === 'confirm', cancel: action === 'cancel' }),
-        fail: () => resolve({ confirm: false, cancel: false }),
-      },
-      showCancel ? 'confirm' : 'alert',
-    )
+  const showCancel = options.showCancel ?? true
+  return feedback().modal({
+    ...options,
+    showCancel,
+    confirmText: options.confirmText ?? '确定',
+    cancelText: showCancel ? (options.cancelText ?? '取消') : undefined,
   })
 }
 
 /** Resolves with the chosen index, or -1 when the sheet was dismissed. */
 export function showActionSheet(items: string[], title?: string): Promise<number> {
-  return new Promise((resolve) => {
-    useGlobalActionSheetStore().show({ items, title, success: resolve })
-  })
+  return feedback().actionSheet(items, title)
 }

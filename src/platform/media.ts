@@ -2,8 +2,8 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
 /**
- * Pictures the phone gives: pick from the album or the camera, full-screen preview, save, and
- * reading a picture's size. The web implementation uses a file input, the kit's image preview
+ * Pictures the phone gives: pick from the album or the camera, full-screen preview, save,
+ * reading a picture's size and exporting a drawn canvas. The web implementation uses a file input, the kit's image preview
  * and a browser download.
  */
 export type PictureSource = 'album' | 'camera'
@@ -29,12 +29,20 @@ export interface ImageInfo {
   path: string
 }
 
+export interface CanvasExportOptions {
+  /** Size of the exported picture; the canvas's own size by default. */
+  destWidth?: number
+  destHeight?: number
+}
+
 export interface MediaPort {
   /** The chosen pictures; an empty list when the user cancels. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedPicture[]>
   previewImage(urls: string[], current?: number | string): void
   saveImageToPhotosAlbum(url: string, fileName?: string): Promise<void>
   getImageInfo(src: string): Promise<ImageInfo>
+  /** Exports a drawn canvas as a PNG file and gives the file's local address. */
+  canvasToTempFilePath(canvas: HTMLCanvasElement, options?: CanvasExportOptions): Promise<string>
 }
 
 function pickFiles(options: ChooseImageOptions): Promise<File[]> {
@@ -104,6 +112,29 @@ export const webMedia: MediaPort = {
       image.src = src
     })
   },
+
+  canvasToTempFilePath(canvas, { destWidth = canvas.width, destHeight = canvas.height } = {}) {
+    let source = canvas
+    if (destWidth !== canvas.width || destHeight !== canvas.height) {
+      source = document.createElement('canvas')
+      source.width = destWidth
+      source.height = destHeight
+      const context = source.getContext('2d')
+      if (!context) return Promise.reject(new Error('canvasToTempFilePath:fail no 2d canvas'))
+      context.drawImage(canvas, 0, 0, destWidth, destHeight)
+    }
+    return new Promise((resolve, reject) => {
+      try {
+        source.toBlob((blob) => {
+          if (blob) resolve(URL.createObjectURL(blob))
+          else reject(new Error('canvasToTempFilePath:fail'))
+        }, 'image/png')
+      } catch (error) {
+        // A canvas holding another site's picture refuses to be read.
+        reject(error instanceof Error ? error : new Error('canvasToTempFilePath:fail'))
+      }
+    })
+  },
 }
 
 let current: MediaPort = webMedia
@@ -114,6 +145,7 @@ export const media: MediaPort = {
   previewImage: (urls, index) => current.previewImage(urls, index),
   saveImageToPhotosAlbum: (url, fileName) => current.saveImageToPhotosAlbum(url, fileName),
   getImageInfo: (src) => current.getImageInfo(src),
+  canvasToTempFilePath: (canvas, options) => current.canvasToTempFilePath(canvas, options),
 }
 
 export function setMedia(impl: MediaPort = webMedia): MediaPort {

@@ -12,6 +12,8 @@ import {
   switchTab,
 } from './page-stack'
 import type { HistoryPort } from './history'
+import { createRouteTable, installRouteTable } from './route-table'
+import { appRoutes } from '@/app/routes'
 
 /** A history that records what the stack asked of it. */
 function recordingHistory() {
@@ -41,6 +43,7 @@ describe('page stack', () => {
   beforeEach(() => {
     history = recordingHistory()
     leaveApp.mockReset()
+    installRouteTable(appRoutes)
     resetPageStack({ history: history.port, leaveApp })
     startAt('')
   })
@@ -162,5 +165,20 @@ describe('page stack', () => {
     await navigateTo('/pages/product/product?id=1')
     await navigateBack()
     expect(events).toEqual(['hide', 'show'])
+  })
+
+  it('knows only the pages of the table it was handed', async () => {
+    installRouteTable(
+      createRouteTable([
+        { path: 'shop/home', title: '', entry: true, tab: 0 },
+        { path: 'shop/detail', title: '详情' },
+      ]),
+    )
+    resetPageStack({ history: history.port, leaveApp })
+    startAt('/pages/product/product?id=1')
+    expect(routes()).toEqual(['shop/home'])
+    await navigateTo('/shop/detail?id=2')
+    expect(currentPage()?.title).toBe('详情')
+    await expect(navigateTo('/pages/product/product')).rejects.toThrow('is not found')
   })
 })

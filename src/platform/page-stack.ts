@@ -1,10 +1,11 @@
 import { computed, reactive, shallowReactive } from 'vue'
-import { ENTRY_ROUTE, findRoute, isTabRoute, type RouteRow } from '@/app/routes'
+import { routeTable, type RouteRow } from './route-table'
 import { parsePath, queryString, type PageQuery } from './page-path'
 import { createPageBus, type PageBus } from './page-bus'
 import { browserHistory, type HistoryPort } from './history'
 
 export type { PageQuery } from './page-path'
+export type { RouteRow } from './route-table'
 
 /** One page alive in the app: a stack entry or a tab page kept alive. */
 export interface PageEntry {
@@ -77,7 +78,7 @@ export function pageStack(): readonly PageEntry[] {
 
 function resolve(method: string, path: string): { route: string; query: PageQuery; row: RouteRow } {
   const { route, query } = parsePath(path)
-  const row = findRoute(route)
+  const row = routeTable().find(route)
   if (!row) throw navigationError(method, `page "${path}" is not found`)
   return { route: row.path, query, row }
 }
@@ -188,14 +189,15 @@ export async function reLaunch(path: string): Promise<void> {
 
 /** Opens the page the URL names (or the entry page) as the only page on the stack. */
 export function startAt(path: string): void {
+  const entryPath = '/' + routeTable().entryRoute
   let target: { route: string; query: PageQuery; row: RouteRow }
   try {
-    target = resolve('start', path || '/' + ENTRY_ROUTE)
+    target = resolve('start', path || entryPath)
   } catch {
-    target = resolve('start', '/' + ENTRY_ROUTE)
+    target = resolve('start', entryPath)
   }
   const tabs = new Map<string, PageEntry>()
-  const entry = isTabRoute(target.route)
+  const entry = target.row.tab !== undefined
     ? tabEntry(target.route, target.row, tabs)
     : createEntry(target.route, target.query, target.row)
   commit([entry], tabs)

@@ -1,5 +1,3 @@
-import { APP_VERSION } from '@/app/global-data'
-
 /** What the app runtime tells about the installed app; a native shell may answer instead. */
 export interface RuntimeInfo {
   /** Installed version text, such as "1.0.4". */
@@ -13,5 +11,5 @@ interface NativeRuntime {
 
 export function getRuntimeInfo(): RuntimeInfo {
   const native = (globalThis as { PeloraNative?: NativeRuntime }).PeloraNative?.getRuntimeInfo?.()
-  return { version: native?.version ?? APP_VERSION, appId: native?.appId ?? 'pelora.web' }
+  return { version: native?.version ?? __APP_VERSION__, appId: native?.appId ?? 'pelora.web' }
 }

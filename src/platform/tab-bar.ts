@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { TAB_ROUTES } from '@/app/routes'
+import { routeTable } from './route-table'
 
 /** Badge texts on the tab bar, by tab index (the cart's count, say). */
 export const tabBadges = reactive<Record<number, string>>({})
 
 export function setTabBarBadge(index: number, text: string | number): void {
-  if (!TAB_ROUTES[index]) return
+  if (!routeTable().tabRoutes[index]) return
   tabBadges[index] = String(text)
 }
 

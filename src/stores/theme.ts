@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
-import { setBarColors } from '@/app/shell/bar-colors'
+import { setBarColors } from '@/platform/bar-colors'
 import { getSystemTheme as readSystemTheme } from '@/platform/system-theme'
 
 export type ThemeName = 'light' | 'dark'

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ResponseEnvelope } from '@/api/client'
 import { ApiClient } from '@/api/client'
+import { sessionLink } from '@/app/wire'
 import type { LoginData } from '@/api/api-types'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { StorageKey } from './storage-keys'
@@ -29,7 +30,7 @@ function loginReply(data: Partial<LoginData> & Record<string, unknown> = {}): Re
 /** The Authorization header the next request carries. */
 async function authorizationSent(): Promise<string | null> {
   const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => new Response('{"code":0,"msg":"","data":null}'))
-  await new ApiClient({ fetch }).get('user/index')
+  await new ApiClient({ fetch, session: sessionLink }).get('user/index')
   const init = fetch.mock.calls[0]![1]!
   return new Headers(init.headers).get('Authorization')
 }

@@ -1,3 +1,4 @@
+import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import type { ResponseEnvelope } from '@/api/client'
 import type { LoginData, UserRecord } from '@/api/api-types'
@@ -38,52 +39,60 @@ function readSession(): UserState {
  * while the app runs stays in memory until the server answers 403 or the app restarts.
  * Storage failures are silent; memory is updated all the same.
  */
-export const useUserStore = defineStore('user', {
-  state: readSession,
-  getters: {
-    isLogin: (state): boolean => typeof state.token === 'string' && state.token !== '',
-  },
-  actions: {
-    /** Keeps the token, expiring after `time` seconds (0 or absent: never). */
-    LOGIN(data: Pick<LoginData, 'token' | 'time'>): void {
-      this.token = data.token
-      storageCache.set(StorageKey.LOGIN_TOKEN, data.token, data.time)
-    },
-    SET_UID(uid: number): void {
-      this.uid = uid
-      storageCache.set(StorageKey.UID, uid, 0)
-    },
-    /** Changes the token for the next requests only; the next start reads the stored one. */
-    UPDATE_LOGIN(token: string): void {
-      this.token = token
-    },
-    LOGOUT(): void {
-      this.token = false
-      this.uid = 0
-      this.userInfo = {}
-      storageCache.clear(StorageKey.LOGIN_TOKEN)
-      storageCache.clear(StorageKey.USER_INFO)
-      storageCache.clear(StorageKey.UID)
-    },
-    UPDATE_USERINFO(userInfo: UserRecord): void {
-      this.userInfo = userInfo
-      storageCache.set(StorageKey.USER_INFO, userInfo, 0)
-    },
-    /**
-     * Stores a successful login reply. Throws, storing nothing, when the reply carries no token,
-     * so that the login screen does not leave as if the user were logged in.
-     */
-    login(reply: ResponseEnvelope<LoginData>): void {
-      const data: unknown = reply?.data
-      if (!isRecord(data) || typeof data.token !== 'string' || data.token === '') {
-        throw new Error('登录信息无效')
-      }
-      const userInfo = isRecord(data.userInfo) ? (data.userInfo as UserRecord) : {}
-      this.LOGIN({ token: data.token, time: data.time as number | undefined })
-      this.UPDATE_USERINFO(userInfo)
-      this.SET_UID(toUid(userInfo.id ?? 0))
-    },
-  },
+export const useUserStore = defineStore('user', () => {
+  const stored = readSession()
+  const token = ref<string | false>(stored.token)
+  const userInfo = ref<UserRecord>(stored.userInfo)
+  const uid = ref(stored.uid)
+
+  const isLogin = computed(() => typeof token.value === 'string' && token.value !== '')
+
+  /** Keeps the token, expiring after `time` seconds (0 or absent: never). */
+  function LOGIN(data: Pick<LoginData, 'token' | 'time'>): void {
+    token.value = data.token
+    storageCache.set(StorageKey.LOGIN_TOKEN, data.token, data.time)
+  }
+
+  function SET_UID(id: number): void {
+    uid.value = id
+    storageCache.set(StorageKey.UID, id, 0)
+  }
+
+  /** Changes the token for the next requests only; the next start reads the stored one. */
+  function UPDATE_LOGIN(next: string): void {
+    token.value = next
+  }
+
+  function LOGOUT(): void {
+    token.value = false
+    uid.value = 0
+    userInfo.value = {}
+    storageCache.clear(StorageKey.LOGIN_TOKEN)
+    storageCache.clear(StorageKey.USER_INFO)
+    storageCache.clear(StorageKey.UID)
+  }
+
+  function UPDATE_USERINFO(record: UserRecord): void {
+    userInfo.value = record
+    storageCache.set(StorageKey.USER_INFO, record, 0)
+  }
+
+  /**
+   * Stores a successful login reply. Throws, storing nothing, when the reply carries no token,
+   * so that the login screen does not leave as if the user were logged in.
+   */
+  function login(reply: ResponseEnvelope<LoginData>): void {
+    const data: unknown = reply?.data
+    if (!isRecord(data) || typeof data.token !== 'string' || data.token === '') {
+      throw new Error('登录信息无效')
+    }
+    const record = isRecord(data.userInfo) ? (data.userInfo as UserRecord) : {}
+    LOGIN({ token: data.token, time: data.time as number | undefined })
+    UPDATE_USERINFO(record)
+    SET_UID(toUid(record.id ?? 0))
+  }
+
+  return { token, userInfo, uid, isLogin, LOGIN, SET_UID, UPDATE_LOGIN, LOGOUT, UPDATE_USERINFO, login }
 })
 
 export type UserStore = ReturnType<typeof useUserStore>

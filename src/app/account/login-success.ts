@@ -1,6 +1,7 @@
 import type { ResponseEnvelope } from '@/api/client'
 import type { LoginData } from '@/api/api-types'
 import { routeOf } from '@/app/services'
+import { isLoginRoute } from './login-jump'
 import { redirectTo, switchTab } from '@/platform/navigator'
 import { parsePath } from '@/platform/page-path'
 import { deviceStorage } from '@/platform/storage'
@@ -8,8 +9,6 @@ import { StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 
 export const USER_CENTRE = '/pages/user/user'
-
-const LOGIN_SCREENS = new Set(['pages/public/login', 'pages/public/wechat_login'])
 
 /** The page saved to return to after login; a login screen (or nothing readable) counts as none. */
 export function savedReturnPage(): string {
@@ -21,7 +20,7 @@ export function savedReturnPage(): string {
   }
   if (typeof saved !== 'string') return ''
   const text = saved.trim()
-  return text && !LOGIN_SCREENS.has(parsePath(text).route) ? text : ''
+  return text && !isLoginRoute(parsePath(text).route) ? text : ''
 }
 
 export interface FinishLoginOptions {

@@ -4,23 +4,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import { currentPage, navigateBack, navigateTo, redirectTo, resetPageStack, startAt, type PageEntry } from '@/platform/page-stack'
-import type { HistoryPort } from '@/platform/history'
+import { quietHistory } from '@/test-support/page'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/feedback'
-import { useGlobalDialogStore, useGlobalToastStore } from '@/stores/feedback'
+import { wireApp } from '@/app/wire'
+import { useGlobalDialogStore } from '@/stores/global-dialog'
+import { useGlobalToastStore } from '@/stores/global-toast'
 import GlobalActionSheet from './GlobalActionSheet.vue'
 import GlobalDialog from './GlobalDialog.vue'
 import GlobalLoading from './GlobalLoading.vue'
 import GlobalToast from './GlobalToast.vue'
-
-const quietHistory: HistoryPort = {
-  start: () => undefined,
-  push: async () => undefined,
-  replace: async () => undefined,
-  back: async () => undefined,
-  reset: async () => undefined,
-  mark: () => undefined,
-  leave: () => undefined,
-}
 
 let pinia: Pinia
 const mounted: VueWrapper[] = []
@@ -58,6 +50,7 @@ async function twoPages(): Promise<{ a: PageEntry; b: PageEntry }> {
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
+  wireApp()
   resetPageStack({ history: quietHistory })
 })
 

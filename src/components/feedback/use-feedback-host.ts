@@ -1,7 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { usePageEntry } from '@/platform/lifecycle'
 import { alivePages, type PageEntry } from '@/platform/page-stack'
-import { ownsFeedback } from '@/stores/feedback'
+import { ownsFeedback } from '@/stores/feedback-page'
 
 /**
  * What a feedback host inside a page needs: whether feedback raised on `raisedOn` is this

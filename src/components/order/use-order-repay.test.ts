@@ -7,12 +7,14 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/composables/use-pay', () => payment)
 
 import { useOrderRepay } from './use-order-repay'
+import { wireApp } from '@/app/wire'
 
 const ok = (data: unknown, msg = 'ok') => ({ code: 0, msg, data })
 
 describe('useOrderRepay', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
+    wireApp()
     api.callApi.mockReset()
     payment.pay.mockReset()
   })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CartLine } from '@/api/types/cart'
 
@@ -11,16 +10,14 @@ const handOff = vi.hoisted(() => ({ writeHandOff: vi.fn(() => true) }))
 const services = vi.hoisted(() => ({ goLogin: vi.fn(), openPage: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/stores/hand-off', () => handOff)
 vi.mock('@/app/services', () => services)
 
 enableAutoUnmount(afterEach)
 
 import Cart from './cart.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
+import { mountPage } from '@/test-support/page'
 import { useUserStore } from '@/stores/user'
 
 const line = (id: number, price: string, goods_num: number, extra: Partial<CartLine> = {}): CartLine => ({
@@ -43,19 +40,6 @@ const page = (lines: CartLine[], total = lines.length) => ({
   data: { data: lines, total, per_page: 10, last_page: Math.ceil(total / 10) },
 })
 
-function cartEntry(): PageEntry {
-  return reactive({
-    uid: 1,
-    route: 'pages/cart/cart',
-    query: {},
-    row: { path: 'pages/cart/cart', title: '购物车', tab: 2 },
-    title: '购物车',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
-
 /** Answers by operation; `changeNum` and `remove` take the given replies. */
 function server(lines: CartLine[], replies: Partial<Record<string, unknown>> = {}) {
   api.callApi.mockImplementation(async (group: string, key: string) => {
@@ -68,8 +52,7 @@ function server(lines: CartLine[], replies: Partial<Record<string, unknown>> = {
 
 async function mountCart(signedIn = true) {
   if (signedIn) useUserStore().token = 'token'
-  const entry = cartEntry()
-  const wrapper = mount(Cart, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const { wrapper, entry } = mountPage(Cart, 'pages/cart/cart')
   await flushPromises()
   return { wrapper, entry }
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
@@ -9,8 +8,8 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/app/services', () => services)
 
 import Home from './index.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY, shareContentOf } from '@/platform/lifecycle'
+import { mountPage } from '@/test-support/page'
+import { shareContentOf } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/page-stack'
 
 const HOME_REPLY = {
@@ -27,23 +26,10 @@ const HOME_REPLY = {
   },
 }
 
-function homeEntry(): PageEntry {
-  return reactive({
-    uid: 1,
-    route: 'pages/index/index',
-    query: {},
-    row: { path: 'pages/index/index', title: '', tab: 0 },
-    title: '',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
+const swipeStubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } }
 
-async function mountHome(entry = homeEntry()) {
-  const wrapper = mount(Home, {
-    global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } } },
-  })
+async function mountHome(given?: PageEntry) {
+  const { wrapper, entry } = mountPage(Home, 'pages/index/index', { entry: given, mount: { global: { stubs: swipeStubs } } })
   await flushPromises()
   return { wrapper, entry }
 }

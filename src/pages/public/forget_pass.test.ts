@@ -12,7 +12,7 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import ForgetPass from './forget_pass.vue'
-import { freshAccountState, lastToast, mountAccountScreen, sentTo } from './account-screen-kit'
+import { freshAccountState, lastToast, mountAccountScreen, sentTo } from '@/test-support/account-screens'
 
 const FILLED = { phone: '13800138000', code: '123456', password: 'fresh-pass', confirmation: 'fresh-pass' }
 

@@ -14,7 +14,7 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import Login from './login.vue'
-import { freshAccountState, lastToast, mountAccountScreen, sentTo } from './account-screen-kit'
+import { freshAccountState, lastToast, mountAccountScreen, sentTo } from '@/test-support/account-screens'
 import { StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 

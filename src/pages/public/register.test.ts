@@ -14,8 +14,8 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import Register from './register.vue'
-import { freshAccountState, lastToast, mountAccountScreen, sentTo } from './account-screen-kit'
-import { useGlobalLoadingStore } from '@/stores/feedback'
+import { freshAccountState, lastToast, mountAccountScreen, sentTo } from '@/test-support/account-screens'
+import { useGlobalLoadingStore } from '@/stores/global-loading'
 import { StorageKey } from '@/stores/storage-keys'
 
 const FILLED = { nickname: '小林', phone: '13612345678', code: '123456', password: 'secret1' }

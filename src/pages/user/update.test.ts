@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import { createPageBus } from '@/platform/page-bus'
 import { setPackagePort, type DownloadProgress, type DownloadResult, type PackagePort } from '@/platform/package'
 import type { UpdateRecord } from '@/api/api-types'
 import UpdatePage from './update.vue'
+import { mountPage } from '@/test-support/page'
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/platform/navigator', () => nav)
 
 /** A package port whose one download the test drives by hand. */
@@ -54,8 +53,7 @@ const record = (fields: Partial<UpdateRecord> = {}): UpdateRecord => ({
 const mounted: VueWrapper[] = []
 
 function openScreen(query: Record<string, string>): VueWrapper {
-  const entry = { uid: 1, route: 'pages/user/update', query, visible: true, bus: createPageBus() }
-  const wrapper = mount(UpdatePage, { global: { plugins: [createPinia()], provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const { wrapper } = mountPage(UpdatePage, 'pages/user/update', { query, mount: { global: { plugins: [createPinia()] } } })
   mounted.push(wrapper)
   return wrapper
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
@@ -13,12 +12,10 @@ vi.mock('@/api/client', async (original) => ({ ...(await original<typeof import(
 vi.mock('@/platform/media', () => ({ media: pictures }))
 
 import User from './user.vue'
+import { mountPage } from '@/test-support/page'
 import { endSession } from '@/app/account/log-out'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { useGlobalToastStore } from '@/stores/global-toast'
 import { useUserStore } from '@/stores/user'
 
 const ORIGIN = 'http://shop.example'
@@ -42,26 +39,12 @@ const userIndex = (extra: { userInfo?: Record<string, unknown>; orderBar?: Recor
   },
 })
 
-function userEntry(): PageEntry {
-  return reactive({
-    uid: 1,
-    route: 'pages/user/user',
-    query: {},
-    row: { path: 'pages/user/user', title: '我的', tab: 3, ownTopBar: true },
-    title: '我的',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
-
 function logIn(): void {
   useUserStore().login({ code: 0, msg: '', data: { token: 'tok-8', time: 0, userInfo: { id: 8 } } })
 }
 
 async function mountUser() {
-  const entry = userEntry()
-  const wrapper = mount(User, { global: { provide: { [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const { wrapper, entry } = mountPage(User, 'pages/user/user', { mount: { attachTo: document.body } })
   await flushPromises()
   const text = (name: string) => wrapper.find(`[data-test="${name}"]`).text()
   const badge = (counter: string) => wrapper.find(`[data-test="order-${counter}"] .van-badge`)

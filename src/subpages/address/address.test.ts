@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
@@ -8,35 +7,20 @@ const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 
 enableAutoUnmount(afterEach)
 
 import AddressList from './address.vue'
+import { mountPage } from '@/test-support/page'
 import { RequestFailedError } from '@/api/client'
 import { emitAppEvent, useAppEvent } from '@/app/events'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
 import { parsePath } from '@/platform/page-path'
 
 const RECORD = { id: 3, real_name: '张三', phone: '13812345678', province: '广东省', city: '深圳市', county: '南山区', detail: '科技园路1号', is_default: 1 }
 
-function entry(query: Record<string, string>): PageEntry {
-  return reactive({
-    uid: 3,
-    route: 'subpages/address/address',
-    query,
-    row: { path: 'subpages/address/address', title: '收货地址' },
-    title: '收货地址',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
-
 async function open(query: Record<string, string> = {}) {
-  const wrapper = mount(AddressList, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  const { wrapper } = mountPage(AddressList, 'subpages/address/address', { query })
   await flushPromises()
   return wrapper
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
@@ -9,29 +8,14 @@ const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), h
 const events = vi.hoisted(() => ({ emitAppEvent: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/app/events', () => events)
 
 enableAutoUnmount(afterEach)
 
 import AddressManage from './addressManage.vue'
+import { mountPage } from '@/test-support/page'
 import PickerAddress from '@/components/address/pickerAddress.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
-
-function entry(query: Record<string, string>): PageEntry {
-  return reactive({
-    uid: 2,
-    route: 'subpages/address/addressManage',
-    query,
-    row: { path: 'subpages/address/addressManage', title: '' },
-    title: '',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
 
 const EDITED = { id: 5, name: '张三', mobile: '13812345678', address: '广东省深圳市南山区', area: '科技园路1号', default: true }
 
@@ -39,8 +23,7 @@ async function open(query: Record<string, string> = { type: 'add' }) {
   api.callApi.mockImplementation(async (_group: string, key: string) =>
     key === 'area' ? { code: 0, msg: '', data: [] } : { code: 0, msg: 'ok', data: null },
   )
-  const page = entry(query)
-  const wrapper = mount(AddressManage, { global: { provide: { [PAGE_ENTRY as symbol]: page } } })
+  const { wrapper, entry: page } = mountPage(AddressManage, 'subpages/address/addressManage', { query })
   await flushPromises()
   const input = (test: string) => wrapper.find(`[data-test="${test}"] input`).element as HTMLInputElement
   return { wrapper, page, input }

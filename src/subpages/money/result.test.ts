@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
@@ -11,26 +10,11 @@ vi.mock('@/platform/navigator', () => nav)
 enableAutoUnmount(afterEach)
 
 import Result from './result.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
-
-function entry(query: Record<string, string>): PageEntry {
-  return reactive({
-    uid: 1,
-    route: 'subpages/money/result',
-    query,
-    row: { path: 'subpages/money/result', title: '支付结果' },
-    title: '支付结果',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-}
+import { mountPage } from '@/test-support/page'
 
 async function open(query: Record<string, string>, data?: unknown) {
   api.callApi.mockResolvedValue({ code: 0, msg: 'ok', data })
-  const wrapper = mount(Result, { global: { provide: { [PAGE_ENTRY as symbol]: entry(query) } } })
+  const { wrapper } = mountPage(Result, 'subpages/money/result', { query })
   await flushPromises()
   const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text()
   return { wrapper, text }

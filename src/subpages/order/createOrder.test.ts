@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
@@ -11,9 +10,7 @@ vi.mock('@/composables/use-pay', () => payment)
 vi.mock('@/platform/navigator', () => nav)
 
 import CreateOrder from './createOrder.vue'
-import { createPageBus } from '@/platform/page-bus'
-import { PAGE_ENTRY } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/page-stack'
+import { mountPage } from '@/test-support/page'
 import { deviceStorage } from '@/platform/storage'
 import { emitAppEvent } from '@/app/events'
 
@@ -34,17 +31,7 @@ const PREPARED = ok({
 })
 
 async function mountScreen() {
-  const entry = reactive({
-    uid: 1,
-    route: 'subpages/order/createOrder',
-    query: {},
-    row: { path: 'subpages/order/createOrder', title: '创建订单' },
-    title: '',
-    visible: true,
-    refreshing: false,
-    bus: createPageBus(),
-  }) as PageEntry
-  const wrapper = mount(CreateOrder, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } })
+  const { wrapper } = mountPage(CreateOrder, 'subpages/order/createOrder')
   await flushPromises()
   return wrapper
 }

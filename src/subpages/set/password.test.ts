@@ -14,8 +14,8 @@ vi.mock('@/platform/navigator', () => nav)
 
 import Password from './password.vue'
 import { RequestFailedError } from '@/api/client'
-import { pageMountOptions } from '@/app/account/test-page'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { pageMountOptions } from '@/test-support/page'
+import { useGlobalToastStore } from '@/stores/global-toast'
 
 async function mountPassword() {
   const wrapper = mount(Password, pageMountOptions('subpages/set/password').options)

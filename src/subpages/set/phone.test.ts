@@ -8,8 +8,8 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import Phone from './phone.vue'
-import { pageMountOptions } from '@/app/account/test-page'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { pageMountOptions } from '@/test-support/page'
+import { useGlobalToastStore } from '@/stores/global-toast'
 
 const sent = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
 const toast = () => useGlobalToastStore().toastOptions

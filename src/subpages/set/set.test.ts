@@ -8,10 +8,10 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/app/services', () => services)
 
 import Settings from './set.vue'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { writeHandOff } from '@/stores/hand-off'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { useGlobalToastStore } from '@/stores/global-toast'
 import { HandOffKey, StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 

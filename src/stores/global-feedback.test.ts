@@ -1,29 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { currentPage, navigateTo, resetPageStack, startAt } from '@/platform/page-stack'
-import type { HistoryPort } from '@/platform/history'
-import {
-  feedbackPageKey,
-  useGlobalActionSheetStore,
-  useGlobalDialogStore,
-  useGlobalLoadingStore,
-  useGlobalToastStore,
-  type DialogOptions,
-  type DialogType,
-} from './feedback'
-
-const quietHistory: HistoryPort = {
-  start: () => undefined,
-  push: async () => undefined,
-  replace: async () => undefined,
-  back: async () => undefined,
-  reset: async () => undefined,
-  mark: () => undefined,
-  leave: () => undefined,
-}
+import { quietHistory } from '@/test-support/page'
+import { installRouteTable } from '@/platform/route-table'
+import { appRoutes } from '@/app/routes'
+import { feedbackPageKey } from './feedback-page'
+import { useGlobalActionSheetStore } from './global-action-sheet'
+import { useGlobalDialogStore, type DialogOptions, type DialogType } from './global-dialog'
+import { useGlobalLoadingStore } from './global-loading'
+import { useGlobalToastStore } from './global-toast'
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  installRouteTable(appRoutes)
   resetPageStack({ history: quietHistory })
   startAt('/pages/product/product?id=1')
 })

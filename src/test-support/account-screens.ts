@@ -2,9 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import type { Mock } from 'vitest'
-import { pageMountOptions } from '@/app/account/test-page'
+import { pageMountOptions } from '@/test-support/page'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
-import { useGlobalToastStore } from '@/stores/feedback'
+import { useGlobalToastStore } from '@/stores/global-toast'
 
 /** For the tests of the account screens: mounts one at its route with the steps a user takes on its form. */
 export async function mountAccountScreen(screen: Component, route: string, query: Record<string, string> = {}) {
