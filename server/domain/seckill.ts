@@ -158,14 +158,16 @@ function piecesBought(db: Db, userId: number, offerId: number): number {
 
 /**
  * Checks an item against the shop as it is now: an offer on, a unit of its goods, its slot
- * running by the shop's clock, the flash stock and the user's limit.
+ * running by the shop's clock, the flash stock and the user's limit. Without `checkWindow` only
+ * the offer and the unit are checked (what the order screen shows before its totals).
  */
-export function planSeckillItem(db: Db, userId: number, item: SeckillItem, now: number): SeckillPlan {
+export function planSeckillItem(db: Db, userId: number, item: SeckillItem, now: number, checkWindow = true): SeckillPlan {
   const offer = findOffer(db, item.id, now)
   if (now < offer.start_at) throw fail('秒杀活动尚未开始')
   const unit = offerUnits(db, offer).find((candidate) => candidate.sku === item.rule)
   if (!unit) throw fail(item.rule === '' && offer.spec === 2 ? '请选择商品规格' : '所选规格不参与秒杀')
   const slot = offerSlot(db, offer, now)
+  if (!checkWindow) return { offer, unit, num: item.num, slot }
   if (slot.status === SlotStatus.SOON) throw fail(`本场秒杀${slot.label}开始，请稍后再来`)
   if (slot.status === SlotStatus.ENDED) throw fail('本场秒杀已结束')
   if (unit.stock < 1) throw fail('已抢光')

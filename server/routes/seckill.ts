@@ -88,7 +88,7 @@ export default async function seckillRoutes(app: FastifyInstance): Promise<void>
 
   serve(app, 'seckill.goodsInfo', async (request, { order_data }) => {
     const userId = requireUser(request)
-    const plan = planSeckillItem(app.db, userId, oneItem(order_data), app.now())
+    const plan = planSeckillItem(app.db, userId, oneItem(order_data), app.now(), false)
     return ok({
       goodsList: [
         { image: absoluteUrl(request, plan.unit.image), name: plan.offer.name, sku: plan.unit.sku, price: yuan(plan.unit.price), num: plan.num },

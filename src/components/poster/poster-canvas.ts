@@ -3,9 +3,11 @@ import { media } from '@/platform/media'
 import {
   agentPosterPlan,
   bargainPosterPlan,
+  grouponPosterPlan,
   productPosterPlan,
   type AgentPosterText,
   type BargainPosterText,
+  type GrouponPosterText,
   type PictureKey,
   type PosterPlan,
   type ProductPosterText,
@@ -141,4 +143,14 @@ export async function bargainPosterCanvas(
   return exportPlan(bargainPosterPlan(content, width, height), await loadPictures(pictures), canvas)
 }
 
-export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas }
+export async function grouponPosterCanvas(
+  pictures: Omit<PosterPictures, 'background'>,
+  content: GrouponPosterText,
+  width: number,
+  height: number,
+  canvas = document.createElement('canvas'),
+): Promise<string> {
+  return exportPlan(grouponPosterPlan(content, width, height), await loadPictures({ background: '', ...pictures }), canvas)
+}
+
+export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas, grouponPosterCanvas }
