@@ -221,3 +221,30 @@ describe('group buying', () => {
     expect(await shop.call('groupon.getOrderInfo', { order_data: '[{' }, b.token)).toMatchObject({ code: 1, msg: expect.stringContaining('商品信息格式不正确') })
   })
 })
+
+describe("the shop's clock", () => {
+  it('dates every reply with the shop clock, which the dev route moves on and which closes groups due', async () => {
+    const shop = await testShop({ dev: true })
+    const o = offer(shop, 2)
+    const a = await shopper(shop, '13900000051')
+    shop.clock.now = START
+    const groupId = groupOf(shop, (await order(shop, a, o)).msg)
+    const first = await shop.app.inject({ method: 'GET', url: '/api/index/index' })
+    expect(first.headers.date).toBe(new Date(START).toUTCString())
+    const moved = await shop.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms: o.group_hours * HOUR } })
+    expect(moved.json()).toMatchObject({ code: 0, data: { closed_groups: 1 } })
+    expect((await shop.app.inject({ method: 'GET', url: '/api/index/index' })).headers.date).toBe(new Date(START + o.group_hours * HOUR).toUTCString())
+    expect(shop.app.db.prepare('SELECT status FROM groupon_groups WHERE id = ?').pluck().get(groupId)).toBe(3)
+    expect((await shop.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms: -5 } })).json()).toMatchObject({ code: 1 })
+  })
+
+  it('has no clock route outside dev mode', async () => {
+    const shop = await testShop()
+    const reply = await shop.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms: 1000 } })
+    expect(reply.json()).toMatchObject({ code: expect.any(Number) })
+    expect(reply.json().code).not.toBe(0)
+    const before = shop.app.now()
+    shop.app.moveClock(60_000)
+    expect(shop.app.now()).toBe(before)
+  })
+})

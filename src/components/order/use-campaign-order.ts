@@ -4,7 +4,7 @@ import type { ResponseEnvelope } from '@/api/client'
 import { runRequest } from '@/api/runner'
 import type { PayWay, PayWayMap } from '@/api/types/order'
 import { useAppEvent } from '@/app/events'
-import { preferredPayWay, toShownAddress, type ShownAddress } from '@/components/order/use-checkout'
+import { preferredPayWay, shownAddressOf, toShownAddress, type ShownAddress } from '@/components/order/use-checkout'
 import { pay, type PayChoice } from '@/composables/use-pay'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigator'
@@ -39,16 +39,8 @@ export function useCampaignOrder(options: { onAddressChange?: () => void } = {})
 
   useAppEvent('checkAddress', (payload) => {
     if (!payload || typeof payload !== 'object') return
-    const entry = payload as Partial<ShownAddress> & { id?: number | string }
-    address.value = {
-      id: Number(entry.id) || 0,
-      name: entry.name ?? '',
-      mobile: entry.mobile ?? '',
-      address: entry.address ?? '',
-      area: entry.area ?? '',
-      default: entry.default === true,
-    }
-    addressId.value = Number(entry.id) || 0
+    address.value = shownAddressOf(payload as Partial<ShownAddress>)
+    addressId.value = address.value.id ?? 0
     options.onAddressChange?.()
   })
 
