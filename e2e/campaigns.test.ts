@@ -35,7 +35,7 @@ async function moveClock(ms: number): Promise<void> {
 /** Opens the picker from the bottom bar and confirms the choice it opens with. */
 async function pickAndConfirm(page: Page, action: string): Promise<void> {
   await topPage(page).locator('[data-test="bar-buy"]').click()
-  const picker = page.locator('[data-test="spec-picker"]:visible')
+  const picker = page.locator('[data-test="sku-picker"]:visible')
   await picker.waitFor()
   const button = picker.locator('[data-test="picker-action"]')
   await expect.poll(() => button.textContent()).toContain(action)

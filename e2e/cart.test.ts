@@ -41,7 +41,7 @@ async function addFromProductPage(page: Page, goodsId: number): Promise<void> {
   const product = topPage(page)
   await product.locator('[data-test="product-ready"]').waitFor()
   await product.locator('[data-test="bar-add"]').click()
-  const picker = page.locator('[data-test="spec-picker"]:visible')
+  const picker = page.locator('[data-test="sku-picker"]:visible')
   await picker.waitFor()
   await picker.locator('[data-test="picker-action"]').click()
   await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('加入购物车成功')

@@ -18,7 +18,7 @@ async function categoryTab(page: Page) {
 }
 
 const row = (screen: ReturnType<typeof topPage>, name: string) => screen.locator('[data-test="category-goods"]', { hasText: name })
-const picker = (page: Page) => page.locator('[data-test="spec-picker"]:visible')
+const picker = (page: Page) => page.locator('[data-test="sku-picker"]:visible')
 
 describe('category tab, goods-list style', () => {
   it('switches sub-categories by chip and offers the quick add only for physical goods', async () => {
@@ -48,11 +48,11 @@ describe('category tab, goods-list style', () => {
     await row(screen, '撞色连帽卫衣').locator('[data-test="quick-add"]').click()
     await picker(page).waitFor()
     const action = picker(page).locator('[data-test="picker-action"]')
-    await expect.poll(() => picker(page).locator('[data-test="spec-chosen"]').textContent()).toBe('已选： 红 S')
-    await picker(page).locator('[data-test="spec-value"]', { hasText: 'M' }).click()
+    await expect.poll(() => picker(page).locator('[data-test="sku-chosen"]').textContent()).toBe('已选： 红 S')
+    await picker(page).locator('[data-test="sku-value"]', { hasText: 'M' }).click()
     await expect.poll(() => action.textContent()).toContain('暂无产品')
     expect(await action.isDisabled()).toBe(true)
-    await picker(page).locator('[data-test="spec-value"]', { hasText: '蓝' }).click()
+    await picker(page).locator('[data-test="sku-value"]', { hasText: '蓝' }).click()
     await expect.poll(() => action.textContent()).toContain('加入购物车')
     await action.click()
 

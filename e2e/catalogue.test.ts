@@ -25,8 +25,8 @@ async function productPage(page: Page): Promise<ReturnType<typeof topPage>> {
   return screen
 }
 
-const picker = (page: Page) => page.locator('[data-test="spec-picker"]:visible')
-const chip = (page: Page, name: string) => picker(page).locator('[data-test="spec-value"]', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
+const picker = (page: Page) => page.locator('[data-test="sku-picker"]:visible')
+const chip = (page: Page, name: string) => picker(page).locator('[data-test="sku-value"]', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const colorOf = (locator: ReturnType<typeof topPage>) => locator.evaluate((element) => getComputedStyle(element).color)
 const RED = 'rgb(238, 10, 36)'
@@ -60,17 +60,17 @@ describe('product detail', () => {
 
     await screen.locator('[data-test="bar-buy"]').click()
     await picker(page).waitFor()
-    expect(await picker(page).locator('[data-test="spec-stock"]').textContent()).toBe('库存：5 件')
+    expect(await picker(page).locator('[data-test="sku-stock"]').textContent()).toBe('库存：5 件')
     await chip(page, 'M').click()
     const action = picker(page).locator('[data-test="picker-action"]')
     await expect.poll(() => action.textContent()).toContain('暂无产品')
     expect(await action.isDisabled()).toBe(true)
-    expect(await picker(page).locator('[data-test="spec-stock"]').textContent()).toBe('库存：5 件')
+    expect(await picker(page).locator('[data-test="sku-stock"]').textContent()).toBe('库存：5 件')
 
     await chip(page, '蓝').click()
     await expect.poll(() => action.textContent()).toContain('立即购买')
-    expect(await picker(page).locator('[data-test="spec-stock"]').textContent()).toBe('库存：3 件')
-    expect(await picker(page).locator('[data-test="spec-chosen"]').textContent()).toBe('已选： 蓝 M')
+    expect(await picker(page).locator('[data-test="sku-stock"]').textContent()).toBe('库存：3 件')
+    expect(await picker(page).locator('[data-test="sku-chosen"]').textContent()).toBe('已选： 蓝 M')
     await picker(page).locator('.van-stepper__plus').click()
     await action.click()
 
@@ -98,7 +98,7 @@ describe('product detail', () => {
     // The quantity starts again at 1.
     await screen.locator('[data-test="bar-add"]').click()
     await picker(page).waitFor()
-    expect(await picker(page).locator('[data-test="spec-stepper"] input').inputValue()).toBe('1')
+    expect(await picker(page).locator('[data-test="sku-stepper"] input').inputValue()).toBe('1')
     await picker(page).locator('[data-test="picker-action"]').click()
     await expect.poll(() => badge.textContent()).toBe('3')
   })
@@ -110,7 +110,7 @@ describe('product detail', () => {
     expect(await screen.locator('[data-test="choose"]').count()).toBe(0)
     await screen.locator('[data-test="bar-buy"]').click()
     await picker(page).waitFor()
-    expect(await picker(page).locator('[data-test="spec-group"]').count()).toBe(0)
+    expect(await picker(page).locator('[data-test="sku-group"]').count()).toBe(0)
     await picker(page).locator('[data-test="picker-action"]').click()
     await waitForRoute(page, 'subpages/order/createOrder')
     expect(await handOff(page, 'CREATE_ORDER')).toEqual([{ id, num: 1, rule_id: 0 }])
@@ -140,7 +140,7 @@ describe('product detail', () => {
     const sheet = page.locator('[data-test="coupon-sheet"]:visible')
     await sheet.waitFor()
     const first = sheet.locator('[data-test="coupon"]').first()
-    const name = (await first.locator('.coupon__name').textContent())!.trim()
+    const name = (await first.locator('[data-test="coupon-name"]').textContent())!.trim()
     await first.locator('[data-test="coupon-receive"]').click()
     await first.locator('[data-test="coupon-received"]').waitFor()
     expect(await first.locator('[data-test="coupon-received"]').isDisabled()).toBe(true)

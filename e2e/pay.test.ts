@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
-import { api, openAt, signIn, type Session } from './support/session'
+import { addDefaultAddress, openAt, signIn, type Session } from './support/session'
 import { createOrderRecord } from '../server/domain/orders'
 import { startPayment } from '../server/domain/payments'
 
@@ -12,13 +12,7 @@ let phones = 0
 async function shopper(): Promise<{ page: Page; session: Session }> {
   const page = await app.fresh('/pages/index/index')
   const session = await signIn(app.shop, page, `1394000${String(++phones).padStart(4, '0')}`)
-  await api(
-    app.shop,
-    'POST',
-    'address/add',
-    { real_name: '钱七', phone: '13700000000', province: '江苏省', city: '南京市', county: '鼓楼区', detail: '中山北路30号', is_default: 1 },
-    session.token,
-  )
+  await addDefaultAddress(app.shop, session.token)
   return { page, session }
 }
 

@@ -69,12 +69,12 @@ describe('the purchase road', () => {
     await openAt(app.shop, page, `/pages/product/product?id=${COOKER}`)
     await topPage(page).locator('[data-test="product-ready"]').waitFor()
     await topPage(page).locator('[data-test="bar-buy"]').click()
-    const picker = page.locator('[data-test="spec-picker"]:visible')
+    const picker = page.locator('[data-test="sku-picker"]:visible')
     await picker.waitFor()
     // A unit in stock, chosen value by value.
     const unit = app.shop.app.db.prepare('SELECT id, sku, stock FROM goods_units WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(COOKER) as { id: number; sku: string; stock: number }
     for (const name of unit.sku.split('※')) {
-      const chip = picker.locator('[data-test="spec-value"]', { hasText: name })
+      const chip = picker.locator('[data-test="sku-value"]', { hasText: name })
       if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click()
     }
     await expect.poll(() => picker.locator('[data-test="picker-action"]').textContent()).toContain('立即购买')

@@ -63,3 +63,15 @@ export async function openAt(shop: RunningShop, page: Page, path: string): Promi
   await page.reload()
   await page.waitForSelector('section.page:visible')
 }
+
+/** Gives a signed-in shopper a default delivery address, so that an order can be placed at once. */
+export async function addDefaultAddress(shop: RunningShop, token: string): Promise<void> {
+  const reply = await api(
+    shop,
+    'POST',
+    'address/add',
+    { real_name: '钱七', phone: '13700000000', province: '江苏省', city: '南京市', county: '鼓楼区', detail: '中山北路30号', is_default: 1 },
+    token,
+  )
+  if (reply.code !== 0) throw new Error(`address/add: ${reply.msg}`)
+}

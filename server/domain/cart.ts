@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { SKU_SEPARATOR } from '../db/seeds/catalogue'
+import { SKU_SEPARATOR, hasSkuGroups } from '../../src/api/sku'
 import { MAX_LINE_NUM } from '../../src/api/contract/cart'
 
 /** The most pieces of one goods and unit a cart line may hold, whatever the stock. */
@@ -37,7 +37,7 @@ export function findPurchasable(db: Db, goodsId: number, names: readonly string[
     | undefined
   if (!goods || goods.status !== 1) throw fail('商品不存在或已下架')
   if (goods.type !== 1) throw fail('该商品不支持加入购物车')
-  if (goods.spec !== 2) return { goodsId, unitId: 0, price: goods.price, stock: goods.stock, sku: '' }
+  if (!hasSkuGroups(goods.spec)) return { goodsId, unitId: 0, price: goods.price, stock: goods.stock, sku: '' }
 
   const sku = names.join(SKU_SEPARATOR)
   const unit = db.prepare('SELECT id, price, stock FROM goods_units WHERE goods_id = ? AND sku = ?').get(goodsId, sku) as

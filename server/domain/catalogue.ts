@@ -107,7 +107,7 @@ export function goodsUnits(db: Db, goodsId: number): UnitRow[] {
     .all(goodsId) as UnitRow[]
 }
 
-export function specGroups(db: Db, goodsId: number): { title: string; item: string[] }[] {
+export function skuGroups(db: Db, goodsId: number): { title: string; item: string[] }[] {
   const rows = db.prepare('SELECT title, items FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     title: string
     items: string

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection'
 import { badParam, fail } from '../http/envelope'
 import { jsonList } from '../http/format'
 import { v, type Rule } from '../http/validate'
-import { SKU_SEPARATOR } from '../db/seeds/catalogue'
+import { SKU_SEPARATOR, hasSkuGroups } from '../../src/api/sku'
 import { MAX_LINE_NUM } from './cart'
 import { getSetting } from './system-settings'
 import { OrderStatus, createOrderRecord, findOrderById, type AddressSnapshot, type OrderRow, type PayWay } from './orders'
@@ -114,7 +114,7 @@ export function priceLines(db: Db, userId: number, inputs: readonly LineInput[])
       sku: '',
       image: jsonList(goods.slider_image)[0] ?? '',
     }
-    if (goods.spec === 2) {
+    if (hasSkuGroups(goods.spec)) {
       const unit = db
         .prepare('SELECT id, sku, price, vip_price, stock, image FROM goods_units WHERE id = ? AND goods_id = ?')
         .get(input.unitId, goods.id) as

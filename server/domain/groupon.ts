@@ -1,3 +1,4 @@
+import { hasSkuGroups } from '../../src/api/sku'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { addressSnapshot, isPayWayOffered } from './checkout'
@@ -149,7 +150,7 @@ export function planGrouponItem(db: Db, userId: number, item: GrouponItem, now: 
   let sku = ''
   let stock = goods.stock
   let image = (JSON.parse(goods.slider_image) as string[])[0] ?? ''
-  if (goods.spec === 2) {
+  if (hasSkuGroups(goods.spec)) {
     const unit = db.prepare('SELECT id, sku, stock, image FROM goods_units WHERE goods_id = ? AND sku = ?').get(activity.goods_id, item.rule) as
       | { id: number; sku: string; stock: number; image: string }
       | undefined

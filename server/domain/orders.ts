@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { hasSkuGroups } from '../../src/api/sku'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { jsonList } from '../http/format'
@@ -144,7 +145,7 @@ export function createOrderRecord(db: Db, input: NewOrder): OrderRow {
       let stock = goods.stock
       let rule = '0'
       let logo = jsonList(goods.slider_image)[0] ?? ''
-      if (goods.spec === 2) {
+      if (hasSkuGroups(goods.spec)) {
         const unit = unitById.get(line.unitId, goods.id) as
           | { id: number; sku: string; price: number; stock: number; image: string }
           | undefined
@@ -160,9 +161,9 @@ export function createOrderRecord(db: Db, input: NewOrder): OrderRow {
       if (input.takeGoodsStock !== false) {
         if (line.num > stock) throw fail(`${goods.name}库存不足`)
         takeGoodsStock.run(line.num, goods.id)
-        if (goods.spec === 2) takeUnitStock.run(line.num, line.unitId)
+        if (hasSkuGroups(goods.spec)) takeUnitStock.run(line.num, line.unitId)
       }
-      return { goods, unitId: goods.spec === 2 ? line.unitId : 0, price, rule, logo, num: line.num }
+      return { goods, unitId: hasSkuGroups(goods.spec) ? line.unitId : 0, price, rule, logo, num: line.num }
     })
 
     const goodsPrice = lines.reduce((sum, line) => sum + line.price * line.num, 0)

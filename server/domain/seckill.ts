@@ -1,3 +1,4 @@
+import { hasSkuGroups } from '../../src/api/sku'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { jsonList } from '../http/format'
@@ -114,7 +115,7 @@ export interface OfferUnit {
 /** The offer's units with their flash price and stock, in the goods' unit order. */
 export function offerUnits(db: Db, offer: OfferRow): OfferUnit[] {
   const cover = jsonList(offer.slider_image)[0] ?? ''
-  if (offer.spec !== 2) {
+  if (!hasSkuGroups(offer.spec)) {
     const row = db.prepare('SELECT price, stock, sales FROM seckill_units WHERE activity_id = ? AND unit_id = 0').get(offer.id) as
       | { price: number; stock: number; sales: number }
       | undefined
@@ -165,7 +166,7 @@ export function planSeckillItem(db: Db, userId: number, item: SeckillItem, now: 
   const offer = findOffer(db, item.id, now)
   if (now < offer.start_at) throw fail('秒杀活动尚未开始')
   const unit = offerUnits(db, offer).find((candidate) => candidate.sku === item.rule)
-  if (!unit) throw fail(item.rule === '' && offer.spec === 2 ? '请选择商品规格' : '所选规格不参与秒杀')
+  if (!unit) throw fail(item.rule === '' && hasSkuGroups(offer.spec) ? '请选择商品规格' : '所选规格不参与秒杀')
   const slot = offerSlot(db, offer, now)
   if (!checkWindow) return { offer, unit, num: item.num, slot }
   if (slot.status === SlotStatus.SOON) throw fail(`本场秒杀${slot.label}开始，请稍后再来`)

@@ -1,3 +1,4 @@
+import { SKU_SEPARATOR } from '../../src/api/sku'
 import { drawShape, type Shape } from './shapes'
 import { gradient, safeColor, shade, svgDocument, text, tint, wrapText } from './svg'
 
@@ -45,7 +46,7 @@ export function unitColor(sku: string, fallback: string): string {
 
 /** A unit's picture: the goods drawn in the unit's colour, captioned with the unit's values. */
 export function unitPicture(goods: { name: string; shape: Shape; color: string }, sku: string): string {
-  return goodsPicture({ ...goods, color: unitColor(sku, safeColor(goods.color)) }, 1, sku.split('※').join(' / '))
+  return goodsPicture({ ...goods, color: unitColor(sku, safeColor(goods.color)) }, 1, sku.split(SKU_SEPARATOR).join(' / '))
 }
 
 /** A category icon: the silhouette (sub-categories) or the first character (top categories). */

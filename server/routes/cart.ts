@@ -13,7 +13,7 @@ import {
   ownLine,
   type CartLineRow,
 } from '../domain/cart'
-import { SKU_SEPARATOR } from '../db/seeds/catalogue'
+import { SKU_SEPARATOR } from '../../src/api/sku'
 
 /** A cart line as the cart screen reads it. */
 function cartLine(request: FastifyRequest, line: CartLineRow) {

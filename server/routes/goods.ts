@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { hasSkuGroups } from '../../src/api/sku'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
 import { absoluteHtml, absoluteUrl, jsonList, yuan } from '../http/format'
@@ -15,7 +16,7 @@ import {
   goodsUnits,
   guessLikeGoods,
   isFavourite,
-  specGroups,
+  skuGroups,
   visibleCategories,
   type CategoryOrder,
   type DetailGoodsRow,
@@ -31,10 +32,10 @@ const GUESS_LIKE_COUNT = 10
 
 /** What a member pays: the goods' own VIP price, or per unit for goods with groups. */
 function svipData(vip: boolean, switchOn: boolean, goods: DetailGoodsRow, units: UnitRow[]) {
-  const priced = goods.spec === 2 ? units.filter((unit) => unit.vip_price > 0) : []
-  const has = switchOn && (goods.spec === 2 ? priced.length > 0 : goods.vip_price > 0)
+  const priced = hasSkuGroups(goods.spec) ? units.filter((unit) => unit.vip_price > 0) : []
+  const has = switchOn && (hasSkuGroups(goods.spec) ? priced.length > 0 : goods.vip_price > 0)
   // The picker starts on the first unit, so the VIP price shown at first is that unit's.
-  const first = goods.spec === 2 ? (units[0]?.vip_price ?? 0) : goods.vip_price
+  const first = hasSkuGroups(goods.spec) ? (units[0]?.vip_price ?? 0) : goods.vip_price
   return {
     vip,
     hasVipPrice: has ? 1 : 0,
@@ -48,7 +49,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/goods/detail', async (request) => {
     const { id } = parse(request.query, { id: goodsId })
     const goods = findGoodsOnSale(app.db, id)
-    const units = goods.spec === 2 ? goodsUnits(app.db, id) : []
+    const units = hasSkuGroups(goods.spec) ? goodsUnits(app.db, id) : []
     const pictures = goodsPictures(request, goods)
     const counts = commentCounts(app.db, id)
     return ok({
@@ -67,7 +68,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
         slider_image: pictures,
       },
       ensureList: ensureList(app.db),
-      goodsRule: goods.spec === 2 ? { rule: specGroups(app.db, id) } : null,
+      goodsRule: hasSkuGroups(goods.spec) ? { rule: skuGroups(app.db, id) } : null,
       goodsRuleMap: units.map((unit) => ({
         id: unit.id,
         sku: unit.sku,
@@ -91,7 +92,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       sku: v.str({ max: SKU_MAX, label: '规格' }),
     })
     const goods = findGoodsOnSale(app.db, goods_id)
-    if (goods.spec !== 2) throw fail('该商品没有可选规格')
+    if (!hasSkuGroups(goods.spec)) throw fail('该商品没有可选规格')
     const unit = app.db
       .prepare('SELECT id, sku, price, original_price, stock, image FROM goods_units WHERE goods_id = ? AND sku = ?')
       .get(goods_id, sku) as Omit<UnitRow, 'vip_price'> | undefined

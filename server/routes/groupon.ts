@@ -1,3 +1,4 @@
+import { SKU_SEPARATOR, SkuKind, hasSkuGroups } from '../../src/api/sku'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -5,7 +6,7 @@ import { absoluteHtml, absoluteUrl, dateTime, jsonList, yuan } from '../http/for
 import { parseHandOff } from '../http/hand-off'
 import { requireUser } from '../plugins/auth'
 import { GrouponOrderItems } from '../../src/api/contract/groupon'
-import { goodsAttrs, specGroups } from '../domain/catalogue'
+import { goodsAttrs, skuGroups } from '../domain/catalogue'
 import { payWayMap } from '../domain/checkout'
 import { DEFAULT_AVATAR } from '../domain/users'
 import { startPayment } from '../domain/payments'
@@ -20,7 +21,7 @@ function avatar(request: FastifyRequest, path: string): string {
 }
 
 function skuText(sku: string): string {
-  return sku.split('※').join(' ')
+  return sku.split(SKU_SEPARATOR).join(' ')
 }
 
 /** Group buying: the offers, a group, and ordering a place in one. */
@@ -76,7 +77,7 @@ export default async function grouponRoutes(app: FastifyInstance): Promise<void>
     const prices = grouponPrices(app.db, activity.id)
     const pictures = jsonList(goods.slider_image).map((path) => absoluteUrl(request, path))
     const units =
-      goods.spec === 2
+      hasSkuGroups(goods.spec)
         ? (app.db.prepare('SELECT id, sku, price, stock, image FROM goods_units WHERE goods_id = ? ORDER BY id').all(goods.id) as {
             id: number
             sku: string
@@ -99,11 +100,11 @@ export default async function grouponRoutes(app: FastifyInstance): Promise<void>
     for (let i = 0; i < groups.length; i += GROUPS_PER_SLIDE) slides.push(groups.slice(i, i + GROUPS_PER_SLIDE))
     const lowest = Math.min(...grouped.map((unit) => prices.get(unit.id)!))
     return ok({
-      goodsDetail: { id: goods.id, name: goods.name, price: yuan(Number.isFinite(lowest) ? lowest : goods.price), slider_image: pictures, spec: goods.spec === 2 ? 2 : 1 },
+      goodsDetail: { id: goods.id, name: goods.name, price: yuan(Number.isFinite(lowest) ? lowest : goods.price), slider_image: pictures, spec: hasSkuGroups(goods.spec) ? SkuKind.GROUPS : SkuKind.SINGLE },
       grouponActivityInfo: { join_num: activity.join_num, sales: activity.sales, total_buy_limit: activity.total_buy_limit },
       goodsContent: { goods_id: goods.id, content: absoluteHtml(request, goods.content) },
       grouponOrderList: slides,
-      goodsRule: goods.spec === 2 ? { rule: specGroups(app.db, goods.id) } : null,
+      goodsRule: hasSkuGroups(goods.spec) ? { rule: skuGroups(app.db, goods.id) } : null,
       goodsRuleMap: grouped.map((unit) => ({
         sku: unit.sku,
         groupon_price: yuan(prices.get(unit.id)!),

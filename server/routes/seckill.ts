@@ -1,3 +1,4 @@
+import { SkuKind, hasSkuGroups } from '../../src/api/sku'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -7,7 +8,7 @@ import { requireUser } from '../plugins/auth'
 import { SeckillOrderItems } from '../../src/api/contract/seckill'
 import type { ReceivedParams } from '../../src/api/contract'
 import { payWayMap } from '../domain/checkout'
-import { specGroups } from '../domain/catalogue'
+import { skuGroups } from '../domain/catalogue'
 import { startPayment } from '../domain/payments'
 import {
   activeSlotIndex,
@@ -64,7 +65,7 @@ export default async function seckillRoutes(app: FastifyInstance): Promise<void>
       activity: {
         id: offer.id,
         name: offer.name,
-        spec: offer.spec === 2 ? 2 : 1,
+        spec: hasSkuGroups(offer.spec) ? SkuKind.GROUPS : SkuKind.SINGLE,
         price: yuan(first?.price ?? 0),
         original_price: yuan(first?.goods_price ?? offer.goods_price),
         stock: units.reduce((sum, unit) => sum + unit.stock, 0),
@@ -81,7 +82,7 @@ export default async function seckillRoutes(app: FastifyInstance): Promise<void>
         goods_price: yuan(unit.goods_price),
         stock: unit.stock,
       })),
-      goodsRule: offer.spec === 2 ? { rule: specGroups(app.db, offer.goods_id) } : null,
+      goodsRule: hasSkuGroups(offer.spec) ? { rule: skuGroups(app.db, offer.goods_id) } : null,
       content: absoluteHtml(request, offer.content),
     })
   })

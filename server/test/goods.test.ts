@@ -47,7 +47,7 @@ interface Card {
 const idOf = (shop: TestShop, sql: string, ...args: unknown[]) => shop.app.db.prepare(sql).pluck().get(...args) as number
 const hoodieId = (shop: TestShop) => idOf(shop, "SELECT id FROM goods WHERE name = '撞色连帽卫衣'")
 const snacksId = (shop: TestShop) => idOf(shop, "SELECT id FROM goods_categories WHERE name = '休闲零食'")
-const oneSpecId = (shop: TestShop) => idOf(shop, "SELECT id FROM goods WHERE spec = 1 AND type = 1 AND status = 1 ORDER BY id LIMIT 1")
+const singleSkuId = (shop: TestShop) => idOf(shop, "SELECT id FROM goods WHERE spec = 1 AND type = 1 AND status = 1 ORDER BY id LIMIT 1")
 
 function makeSvip(shop: TestShop, token: string, endAt: number) {
   const userId = idOf(shop, 'SELECT user_id FROM user_tokens ORDER BY id DESC LIMIT 1')
@@ -86,7 +86,7 @@ describe('goods/detail', () => {
 
   it('gives goods with one SKU no rule and no units', async () => {
     const shop = await testShop()
-    const { data } = await shop.get<Detail>('goods/detail', { id: oneSpecId(shop) })
+    const { data } = await shop.get<Detail>('goods/detail', { id: singleSkuId(shop) })
     expect(data.goodsDetail.spec).toBe(1)
     expect(data.goodsRule).toBeNull()
     expect(data.goodsRuleMap).toEqual([])
@@ -109,7 +109,7 @@ describe('goods/detail', () => {
 
   it('gives the good-review rate of the shown reviews', async () => {
     const shop = await testShop()
-    const id = oneSpecId(shop)
+    const id = singleSkuId(shop)
     shop.app.db.prepare('DELETE FROM goods_comments WHERE goods_id = ?').run(id)
     expect((await shop.get<Detail>('goods/detail', { id })).data.goodPercent).toBe(0)
     const insert = shop.app.db.prepare(
@@ -131,7 +131,7 @@ describe('goods/detail', () => {
 
   it('refuses withdrawn goods', async () => {
     const shop = await testShop()
-    const id = oneSpecId(shop)
+    const id = singleSkuId(shop)
     shop.app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(id)
     expect(await shop.get('goods/detail', { id })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
   })
@@ -161,7 +161,7 @@ describe('goods/goodsRuleDetail', () => {
 
   it('refuses goods with one SKU and unknown goods', async () => {
     const shop = await testShop()
-    expect(await shop.get('goods/goodsRuleDetail', { goods_id: oneSpecId(shop), sku: '红' })).toMatchObject({ code: 1, msg: '该商品没有可选规格' })
+    expect(await shop.get('goods/goodsRuleDetail', { goods_id: singleSkuId(shop), sku: '红' })).toMatchObject({ code: 1, msg: '该商品没有可选规格' })
     expect(await shop.get('goods/goodsRuleDetail', { goods_id: 99_999, sku: '红' })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
   })
 })
@@ -178,7 +178,7 @@ describe('goods/getComments', () => {
 
   it('gives the newest review first, with absolute pictures, and the counts per class', async () => {
     const shop = await testShop()
-    const id = oneSpecId(shop)
+    const id = singleSkuId(shop)
     seedReviews(shop, id, [1, 1, 1, 1, 1, 2, 1])
     const reply = await shop.get<Comments>('goods/getComments', { goods_id: id, limit: 1, type: 0 })
     expect(reply.code).toBe(0)
@@ -193,7 +193,7 @@ describe('goods/getComments', () => {
 
   it('pages one class at a time', async () => {
     const shop = await testShop()
-    const id = oneSpecId(shop)
+    const id = singleSkuId(shop)
     seedReviews(shop, id, [2, 1, 2, 2, 3])
     const first = await shop.get<Comments>('goods/getComments', { goods_id: id, type: 2, page: 1, limit: 2 })
     const second = await shop.get<Comments>('goods/getComments', { goods_id: id, type: 2, page: 2, limit: 2 })
@@ -204,7 +204,7 @@ describe('goods/getComments', () => {
 
   it('answers a goods without reviews with an empty page', async () => {
     const shop = await testShop()
-    const id = oneSpecId(shop)
+    const id = singleSkuId(shop)
     seedReviews(shop, id, [])
     const { data } = await shop.get<Comments>('goods/getComments', { goods_id: id })
     expect(data).toEqual({ list: { total: 0, per_page: 8, current_page: 1, last_page: 0, data: [] }, num: { '1': 0, '2': 0, '3': 0 } })
@@ -216,7 +216,7 @@ describe('goods/getComments', () => {
     ['an unknown goods', { goods_id: 99_999 }, '商品不存在'],
   ])('refuses %s', async (_name, query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('goods/getComments', { goods_id: oneSpecId(shop), ...query })).toMatchObject({ code: 1, msg })
+    expect(await shop.get('goods/getComments', { goods_id: singleSkuId(shop), ...query })).toMatchObject({ code: 1, msg })
   })
 })
 

@@ -141,7 +141,7 @@ describe('callApi', () => {
       // @ts-expect-error a key the group does not have
       void callApi('cart', 'removeAll')
       // @ts-expect-error an operation without a contract cannot be called
-      void callApi('bargain', 'list')
+      void callApi('bargain', 'getQrCode')
       // @ts-expect-error a count must be a number
       void callApi('cart', 'changeNum', { id: 1, num: '2' })
       void callApi('goods', 'detail', { id: 3 })

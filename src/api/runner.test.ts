@@ -61,6 +61,18 @@ describe('runRequest', () => {
     expect(slow).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    { outcome: 'a refusal', reply: envelope(1, '库存不足'), result: undefined, shown: ['toast error 库存不足'] },
+    { outcome: 'success', reply: envelope(0, '添加成功'), result: envelope(0, '添加成功'), shown: [] },
+  ])('should answer $outcome with refusalToast as the screen needs it', async ({ reply, result, shown }) => {
+    vi.mocked(showToast).mockImplementation((options) => {
+      if (typeof options !== 'string') feedback.push(`toast ${options.icon} ${options.title}`)
+    })
+    expect(await runRequest(async () => reply, { loading: true, refusalToast: 'error' })).toEqual(result)
+    // The refusal is shown after the loading notice is gone, so that closing it cannot close the toast.
+    expect(feedback).toEqual(['loading 加载中..', 'hide', ...shown])
+  })
+
   it('should clean up and throw on a fault in the screen’s own code', async () => {
     const busy = ref(false)
     const faulty = async (): Promise<ResponseEnvelope<null>> => {

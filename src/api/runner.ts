@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast, type ToastIcon } from '@/platform/feedback'
 import { LoginRequiredError, REQUEST_FAILED_TEXT, RequestFailedError, type ResponseEnvelope } from './client'
 
 export const DEFAULT_LOADING_TEXT = '加载中..'
@@ -11,6 +11,11 @@ export interface RunOptions {
   busy?: Ref<boolean>
   /** Shows "请求失败" when no reply came (for actions the user started). */
   failToast?: boolean
+  /**
+   * Shows the server's `msg` with this icon when the reply's code is not 0, and returns undefined
+   * for it, so the screen handles success only.
+   */
+  refusalToast?: ToastIcon
 }
 
 /**
@@ -29,19 +34,24 @@ export async function withBusy<T>(busy: Ref<boolean> | undefined, action: () => 
 
 /**
  * Runs one server call for a screen. The busy mark and the loading notice are always cleared;
- * the envelope is returned for the screen to test `code`. A call that got no reply or that ended
- * in the login jump returns undefined; other errors (faults in `work`) are thrown on.
+ * the envelope is returned for the screen to test `code` (unless `refusalToast` handles refusals).
+ * A call that got no reply or that ended in the login jump returns undefined, so a load started
+ * with `void` never leaves an unhandled rejection; other errors (faults in `work`) are thrown on.
  */
 export async function runRequest<T>(
   work: () => Promise<ResponseEnvelope<T>>,
   options: RunOptions = {},
 ): Promise<ResponseEnvelope<T> | undefined> {
-  const { loading, busy, failToast = false } = options
+  const { loading, busy, failToast = false, refusalToast } = options
   return withBusy(busy, async () => {
     if (loading) showLoading(loading === true ? DEFAULT_LOADING_TEXT : loading)
     let failed = false
+    let refusal: string | undefined
     try {
-      return await work()
+      const reply = await work()
+      if (refusalToast === undefined || reply.code === 0) return reply
+      refusal = reply.msg
+      return undefined
     } catch (error) {
       if (error instanceof LoginRequiredError) return undefined
       if (error instanceof RequestFailedError) {
@@ -53,6 +63,7 @@ export async function runRequest<T>(
       if (loading) hideLoading()
       // After the loading notice is gone, so that closing it does not close the toast.
       if (failed && failToast) showToast({ title: REQUEST_FAILED_TEXT, icon: 'none' })
+      if (refusal !== undefined && refusalToast !== undefined) showToast({ title: refusal, icon: refusalToast })
     }
   })
 }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { mount } from '@vue/test-utils'
 import EmptyState from './EmptyState.vue'
 import LoadMoreFooter from './LoadMoreFooter.vue'
+import type { LoadMoreStatus } from './load-more'
 import MaskOverlay from './MaskOverlay.vue'
 
 vi.mock('@/app/services', () => ({ openPage: vi.fn() }))
@@ -68,14 +69,15 @@ describe('LoadMoreFooter', () => {
   it.each([
     ['loading', '正在加载...', true],
     ['noMore', '没有更多数据了', false],
+    ['more', '上拉显示更多', false],
+    ['empty', null, false],
+    // Spellings only an untyped caller can still pass.
     ['nomore', '没有更多数据了', false],
     ['error', '没有更多数据了', false],
-    ['more', '上拉显示更多', false],
     ['something-else', '没有更多数据了', false],
-    ['empty', null, false],
     ['nomore2', null, false],
   ])('status %s shows %s', (status, text, spinner) => {
-    const wrapper = mount(LoadMoreFooter, { props: { status } })
+    const wrapper = mount(LoadMoreFooter, { props: { status: status as LoadMoreStatus } })
     const footer = wrapper.find('[data-test="load-more"]')
     if (text === null) {
       expect(footer.exists()).toBe(false)

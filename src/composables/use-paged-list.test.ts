@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { LoginRequiredError, RequestFailedError } from '@/api/client'
 import { usePagedList, type PagedReply } from './use-paged-list'
 
 function pages(total: number, limit: number) {
@@ -65,5 +66,27 @@ describe('paged list', () => {
     expect(list.state.value).toBe('error')
     await list.loadMore()
     expect(list.items.value).toEqual([1])
+  })
+
+  it.each([
+    ['no answer', new RequestFailedError()],
+    ['the login jump', new LoginRequiredError()],
+  ])('keeps what it has after %s, without a rejection, and tries again on the next load', async (_case, error) => {
+    const fetchPage = vi
+      .fn<(page: number) => Promise<PagedReply<number>>>()
+      .mockResolvedValueOnce({ code: 0, msg: '', data: { data: [1, 2], total: 4, last_page: 2 } })
+      .mockRejectedValueOnce(error)
+      .mockResolvedValueOnce({ code: 0, msg: '', data: { data: [3, 4], total: 4, last_page: 2 } })
+    const list = usePagedList({ fetchPage, limit: 2 })
+    await list.reload()
+    await expect(list.loadMore()).resolves.toBeUndefined()
+    expect([list.items.value, list.footer.value]).toEqual([[1, 2], 'more'])
+    await list.loadMore()
+    expect([list.items.value, list.footer.value]).toEqual([[1, 2, 3, 4], 'noMore'])
+  })
+
+  it('throws a fault of the screen’s own code on', async () => {
+    const list = usePagedList<number>({ fetchPage: async () => Promise.reject(new TypeError('x is undefined')) })
+    await expect(list.reload()).rejects.toThrow(TypeError)
   })
 })

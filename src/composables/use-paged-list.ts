@@ -1,4 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
+import { LoginRequiredError, RequestFailedError } from '@/api/client'
+import { LoadMoreStatus } from '@/components/load-more'
 
 /** A reply envelope as far as a paged list reads it. */
 export interface PagedReply<T> {
@@ -22,8 +24,8 @@ export interface PagedList<T> {
   state: Ref<PagedState>
   page: Ref<number>
   total: Ref<number>
-  /** The status the LoadMoreFooter shows: "loading", "more", "noMore" or "empty". */
-  footer: Ref<'loading' | 'more' | 'noMore' | 'empty'>
+  /** What `LoadMoreFooter` shows: bind it to `status` as it is. */
+  footer: Ref<LoadMoreStatus>
   /** Whether the list has loaded and holds nothing. */
   isEmpty: Ref<boolean>
   /** Starts again from page 1, replacing the items when the reply arrives. */
@@ -54,6 +56,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       reply = await options.fetchPage(next, limit)
     } catch (error) {
       if (ticket === generation) state.value = 'error'
+      // No answer (the client has said so) or the login jump: the list simply stays as it was,
+      // and a load started with `void` leaves no unhandled rejection.
+      if (error instanceof RequestFailedError || error instanceof LoginRequiredError) return
       throw error
     }
     if (ticket !== generation) return
@@ -76,9 +81,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page,
     total,
     footer: computed(() => {
-      if (state.value === 'loading') return 'loading'
-      if (state.value === 'done') return items.value.length ? 'noMore' : 'empty'
-      return 'more'
+      if (state.value === 'loading') return LoadMoreStatus.LOADING
+      if (state.value === 'done') return items.value.length ? LoadMoreStatus.NO_MORE : LoadMoreStatus.EMPTY
+      return LoadMoreStatus.MORE
     }),
     isEmpty: computed(() => state.value === 'done' && items.value.length === 0),
     reload: () => fetchNext(true),

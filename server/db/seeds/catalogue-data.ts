@@ -7,7 +7,7 @@ export interface CategorySeed {
   children: { name: string; shape: Shape }[]
 }
 
-export interface SpecGroupSeed {
+export interface SkuGroupSeed {
   title: string
   /** Value name and the price it adds to the goods' base price (yuan). */
   items: [name: string, delta: number][]
@@ -22,7 +22,7 @@ export interface GoodsSeed {
   color: string
   pitch: string
   unit?: string
-  specs?: SpecGroupSeed[]
+  specs?: SkuGroupSeed[]
   attrs: [name: string, value: string][]
   /** 1 physical (default), 2 virtual, 3 service. */
   type?: 1 | 2 | 3

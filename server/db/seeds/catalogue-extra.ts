@@ -2,7 +2,8 @@ import type { SeedModule } from '../seed'
 import type { Shape } from '../../pictures/shapes'
 import { CATALOGUE_DEFAULTS } from '../../domain/marketing'
 import { setSetting } from '../../domain/system-settings'
-import { SKU_SEPARATOR, cents } from './catalogue'
+import { SKU_SEPARATOR, SkuKind } from '../../../src/api/sku'
+import { cents } from './catalogue'
 import type { GoodsSeed } from './catalogue-data'
 
 type ExtraGoods = Pick<GoodsSeed, 'cate' | 'name' | 'price' | 'original' | 'shape' | 'color' | 'attrs'> & { unit: string }
@@ -66,7 +67,7 @@ export const catalogueExtraSeed: SeedModule = {
     const finish = db.prepare('UPDATE goods SET slider_image = ?, content = ? WHERE id = ?')
     const insertAttr = db.prepare('INSERT INTO goods_attrs (goods_id, sort, name, value) VALUES (?, ?, ?, ?)')
 
-    const addGoods = (goods: ExtraGoods, spec: 1 | 2, stock: number): number => {
+    const addGoods = (goods: ExtraGoods, spec: SkuKind, stock: number): number => {
       const id = Number(
         insertGoods.run({
           cate_id: cateId(goods.cate),
@@ -93,9 +94,9 @@ export const catalogueExtraSeed: SeedModule = {
       return id
     }
 
-    for (const snack of SNACKS) addGoods(snack, 1, random.int(30, 800))
+    for (const snack of SNACKS) addGoods(snack, SkuKind.SINGLE, random.int(30, 800))
 
-    const hoodieId = addGoods(HOODIE, 2, HOODIE.units.reduce((sum, unit) => sum + unit.stock, 0))
+    const hoodieId = addGoods(HOODIE, SkuKind.GROUPS, HOODIE.units.reduce((sum, unit) => sum + unit.stock, 0))
     HOODIE.groups.forEach((group, index) =>
       db.prepare('INSERT INTO goods_spec_groups (goods_id, sort, title, items) VALUES (?, ?, ?, ?)').run(
         hoodieId,

@@ -1,9 +1,7 @@
 import type { SeedModule } from '../seed'
 import type { Random } from '../random'
+import { SKU_SEPARATOR, SkuKind } from '../../../src/api/sku'
 import { CATEGORIES, GOODS, type GoodsSeed } from './catalogue-data'
-
-/** Unit keys join one value name per group, in group order. */
-export const SKU_SEPARATOR = '※'
 
 /** Seed prices are written in yuan; the shop keeps cents. */
 export const cents = (yuan: number) => Math.round(yuan * 100)
@@ -51,7 +49,7 @@ export const catalogueSeed: SeedModule = {
           original_price: cents(goods.original),
           sales: random.int(20, 6000),
           unit: goods.unit ?? '件',
-          spec: goods.specs ? 2 : 1,
+          spec: goods.specs ? SkuKind.GROUPS : SkuKind.SINGLE,
           type: goods.type ?? 1,
           deliver_type: JSON.stringify(goods.deliver ?? ['1']),
           picture_shape: goods.shape,

@@ -1,5 +1,5 @@
 import type { SeedModule } from '../seed'
-import { SKU_SEPARATOR } from './catalogue'
+import { SKU_SEPARATOR, hasSkuGroups } from '../../../src/api/sku'
 
 const REVIEWERS = ['小***鱼', '阳***光', 'L***y', '晴***天', '大***熊', '木***子', '橙***汁', 'K***n', '柠***檬', '风***铃', '豆***包', '星***河']
 
@@ -32,7 +32,7 @@ export const reviewsSeed: SeedModule = {
     )
     for (const goods of goodsList) {
       if (random.chance(0.125)) continue
-      const skus = goods.spec === 2 ? (unitsOf.all(goods.id) as string[]) : []
+      const skus = hasSkuGroups(goods.spec) ? (unitsOf.all(goods.id) as string[]) : []
       const count = random.int(1, 14)
       for (let n = 0; n < count; n++) {
         const roll = random.next()

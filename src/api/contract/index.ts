@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { bargain } from './bargain'
 import { cart } from './cart'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
@@ -11,6 +12,7 @@ import { seckill } from './seckill'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  bargain,
   cart,
   groupon,
   seckill,

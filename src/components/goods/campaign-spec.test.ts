@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chooseSpecValue, quantityLimits, setSpecQuantity } from './sku-model'
-import { campaignSpecModel, GROUPON_RULES, SECKILL_RULES, type CampaignUnit } from './campaign-spec'
+import { chooseSkuValue, quantityLimits, setSkuQuantity } from './sku-model'
+import { campaignSkuModel, GROUPON_RULES, SECKILL_RULES, type CampaignUnit } from './campaign-spec'
 
 const rule = [
   { title: '颜色', item: ['红', '蓝'] },
@@ -12,21 +12,21 @@ const valueIndex = (name: string) => ['红', '蓝', 'S', 'M'].indexOf(name)
 
 describe('the picker in its campaign variants', () => {
   it('group buying: a unit without stock is chosen and available, and the quantity has no cap', () => {
-    let model = campaignSpecModel({ spec: 2, pictures: ['/a.png'], rule, units }, GROUPON_RULES)
+    let model = campaignSkuModel({ spec: 2, pictures: ['/a.png'], rule, units }, GROUPON_RULES)
     expect(model).toMatchObject({ price: '59.00', originalPrice: '99.00', available: true })
-    model = chooseSpecValue(model, valueIndex('M'))
+    model = chooseSkuValue(model, valueIndex('M'))
     expect(model).toMatchObject({ price: '61.00', available: true, unit: { sku: '红※M' } })
     expect(quantityLimits(model).max).toBe(Number.POSITIVE_INFINITY)
-    expect(setSpecQuantity(model, 40).quantity).toBe(40)
+    expect(setSkuQuantity(model, 40).quantity).toBe(40)
   })
 
   it('flash sale: a unit without stock shows its price but is not available; the stepper stops at the stock', () => {
-    let model = campaignSpecModel({ spec: 2, pictures: [], rule, units }, SECKILL_RULES)
-    model = chooseSpecValue(model, valueIndex('M'))
+    let model = campaignSkuModel({ spec: 2, pictures: [], rule, units }, SECKILL_RULES)
+    model = chooseSkuValue(model, valueIndex('M'))
     expect(model).toMatchObject({ price: '61.00', available: false, unit: { sku: '红※M', stock: 0 } })
-    model = chooseSpecValue(model, valueIndex('蓝'))
+    model = chooseSkuValue(model, valueIndex('蓝'))
     expect(model).toMatchObject({ price: '63.00', available: true })
-    expect(setSpecQuantity(model, 9).quantity).toBe(3)
+    expect(setSkuQuantity(model, 9).quantity).toBe(3)
   })
 
   it.each([
@@ -34,13 +34,13 @@ describe('the picker in its campaign variants', () => {
     ['flash sale', SECKILL_RULES, 0, false],
     ['flash sale', SECKILL_RULES, 4, true],
   ])('one SKU in %s takes the first unit (stock %d): available %s', (_name, rules, stock, available) => {
-    const model = campaignSpecModel({ spec: 1, pictures: ['/cover.png'], units: [unit('', '19.90', stock)] }, rules)
+    const model = campaignSkuModel({ spec: 1, pictures: ['/cover.png'], units: [unit('', '19.90', stock)] }, rules)
     expect(model).toMatchObject({ price: '19.90', originalPrice: '99.00', available, unit: { image: '/cover.png' } })
     expect(model.groups).toEqual([])
   })
 
   it('a combination that no unit has is not available, and the unit stays', () => {
-    const model = chooseSpecValue(campaignSpecModel({ spec: 2, pictures: [], rule, units }, GROUPON_RULES), valueIndex('蓝'))
+    const model = chooseSkuValue(campaignSkuModel({ spec: 2, pictures: [], rule, units }, GROUPON_RULES), valueIndex('蓝'))
     expect(model).toMatchObject({ available: false, unit: { sku: '红※S' } })
   })
 })

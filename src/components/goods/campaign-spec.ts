@@ -1,4 +1,5 @@
-import { createSpecModel, type SpecModel, type SpecRules } from '@/components/goods/sku-model'
+import { hasSkuGroups } from '@/api/sku'
+import { createSkuModel, type SkuModel, type SkuRules } from '@/components/goods/sku-model'
 import type { SpecRuleGroup } from '@/api/types/goods'
 
 /** A campaign unit as its offer gives it: the campaign price and the goods' own. */
@@ -20,15 +21,15 @@ export interface CampaignGoods {
 }
 
 /** Group buying: any unit with the chosen key counts, whatever its stock; no stock line, no cap. */
-export const GROUPON_RULES: SpecRules = { matchAnyStock: true, stockMatters: false }
+export const GROUPON_RULES: SkuRules = { matchAnyStock: true, stockMatters: false }
 /** Flash sale: any unit with the key is shown; it is available unless its flash stock is 0. */
-export const SECKILL_RULES: SpecRules = { matchAnyStock: true, stockMatters: true }
+export const SECKILL_RULES: SkuRules = { matchAnyStock: true, stockMatters: true }
 
 /**
  * The SKU model for a campaign offer: the units at their campaign price (the goods' own price as
  * the crossed-out one). Goods with one SKU take the first unit's price and stock.
  */
-export function campaignSpecModel(goods: CampaignGoods, rules: SpecRules): SpecModel {
+export function campaignSkuModel(goods: CampaignGoods, rules: SkuRules): SkuModel {
   const first = goods.units[0]
   const units = goods.units.map((unit) => ({
     sku: unit.sku,
@@ -37,7 +38,7 @@ export function campaignSpecModel(goods: CampaignGoods, rules: SpecRules): SpecM
     original_price: unit.goodsPrice,
     stock: Number(unit.stock ?? 0),
   }))
-  return createSpecModel(
+  return createSkuModel(
     {
       goodsDetail: {
         name: '',
@@ -47,8 +48,8 @@ export function campaignSpecModel(goods: CampaignGoods, rules: SpecRules): SpecM
         stock: Number(first?.stock ?? 0),
         slider_image: goods.pictures,
       },
-      goodsRule: goods.spec === 2 && goods.rule ? { rule: goods.rule } : null,
-      goodsRuleMap: goods.spec === 2 ? units : [],
+      goodsRule: hasSkuGroups(goods.spec) && goods.rule ? { rule: goods.rule } : null,
+      goodsRuleMap: hasSkuGroups(goods.spec) ? units : [],
     },
     rules,
   )

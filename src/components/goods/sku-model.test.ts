@@ -1,15 +1,16 @@
+import { SkuKind } from '@/api/sku'
 import { describe, expect, it } from 'vitest'
 import type { GoodsDetailReply, SpecUnitRecord } from '@/api/types/goods'
 import {
-  chooseSpecValue,
-  createSpecModel,
+  chooseSkuValue,
+  createSkuModel,
   firstImage,
-  hasSpecValues,
+  hasSkuValues,
   quantityLimits,
-  setSpecQuantity,
-  specSelection,
+  setSkuQuantity,
+  skuSelection,
   vipPriceShown,
-  type SpecModel,
+  type SkuModel,
 } from './sku-model'
 
 function unit(sku: string, stock: number, price = '10.00'): SpecUnitRecord {
@@ -18,14 +19,14 @@ function unit(sku: string, stock: number, price = '10.00'): SpecUnitRecord {
 
 function detail(overrides: Partial<GoodsDetailReply> = {}, goods: Partial<GoodsDetailReply['goodsDetail']> = {}): GoodsDetailReply {
   return {
-    goodsDetail: { name: '卫衣', price: '9.00', original_price: '19.00', stock: 8, unit: '件', spec: 2, slider_image: ['/g/1.png', '/g/2.png'], ...goods },
+    goodsDetail: { name: '卫衣', price: '9.00', original_price: '19.00', stock: 8, unit: '件', spec: SkuKind.GROUPS, slider_image: ['/g/1.png', '/g/2.png'], ...goods },
     ...overrides,
   }
 }
 
 /** Colour [红, 蓝] × size [S, M]: 红※S 5, 红※M 0, 蓝※M 3 (蓝※S not offered). */
-function redBlue(svip: GoodsDetailReply['svip'] = {}): SpecModel {
-  return createSpecModel(
+function redBlue(svip: GoodsDetailReply['svip'] = {}): SkuModel {
+  return createSkuModel(
     detail({
       goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }, { title: '尺码', item: ['S', 'M'] }] },
       goodsRuleMap: [unit('红※S', 5, '129.00'), unit('红※M', 0, '135.00'), unit('蓝※M', 3, '139.00')],
@@ -35,11 +36,11 @@ function redBlue(svip: GoodsDetailReply['svip'] = {}): SpecModel {
 }
 
 /** Taps the value of a group by its name. */
-function choose(model: SpecModel, groupId: number, name: string): SpecModel {
-  return chooseSpecValue(model, model.values.findIndex((value) => value.pid === groupId && value.name === name))
+function choose(model: SkuModel, groupId: number, name: string): SkuModel {
+  return chooseSkuValue(model, model.values.findIndex((value) => value.pid === groupId && value.name === name))
 }
 
-const chosenNames = (model: SpecModel) => model.chosen.map((value) => value.name)
+const chosenNames = (model: SkuModel) => model.chosen.map((value) => value.name)
 
 describe('the SKU model', () => {
   it('opens on the first unit: its values chosen, its stock, price and picture shown', () => {
@@ -82,7 +83,7 @@ describe('the SKU model', () => {
   })
 
   it('chooses a value text that two groups share in the first of them when the first unit is applied', () => {
-    const model = createSpecModel(
+    const model = createSkuModel(
       detail({
         goodsRule: { rule: [{ title: '颜色', item: ['白', '黑'] }, { title: '领口', item: ['圆领', '白'] }] },
         goodsRuleMap: [unit('黑※白', 4)],
@@ -96,38 +97,38 @@ describe('the SKU model', () => {
   })
 
   it('takes the last unit when several have the first unit\'s key', () => {
-    const model = createSpecModel(
+    const model = createSkuModel(
       detail({ goodsRule: { rule: [{ title: '颜色', item: ['红'] }] }, goodsRuleMap: [unit('红', 2, '1.00'), unit('红', 7, '2.00')] }),
     )
     expect(model.unit).toMatchObject({ stock: 7, price: '2.00' })
   })
 
   it('shows goods with one SKU as themselves: no groups, no chosen values, the stock of the goods', () => {
-    const model = createSpecModel(detail({}, { spec: 1, stock: 12, slider_image: '["/g/a.png","/g/b.png"]' }))
-    expect(hasSpecValues(model)).toBe(false)
+    const model = createSkuModel(detail({}, { spec: SkuKind.SINGLE, stock: 12, slider_image: '["/g/a.png","/g/b.png"]' }))
+    expect(hasSkuValues(model)).toBe(false)
     expect(model.groups).toEqual([])
     expect(model.unit).toMatchObject({ image: '/g/a.png', stock: 12, price: '9.00', sku: '' })
     expect(quantityLimits(model)).toEqual({ min: 1, max: 12, disabled: false })
-    expect(specSelection(model)).toMatchObject({ rule: [], sku: '', quantity: 1 })
+    expect(skuSelection(model)).toMatchObject({ rule: [], sku: '', quantity: 1 })
   })
 
   it.each([
-    ['a first unit without stock', createSpecModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }] }, goodsRuleMap: [unit('红', 0), unit('蓝', 4)] }))],
-    ['sold-out goods with one SKU', createSpecModel(detail({}, { spec: 1, stock: 0 }))],
-    ['groups without any unit', createSpecModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红'] }] }, goodsRuleMap: [] }))],
+    ['a first unit without stock', createSkuModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }] }, goodsRuleMap: [unit('红', 0), unit('蓝', 4)] }))],
+    ['sold-out goods with one SKU', createSkuModel(detail({}, { spec: SkuKind.SINGLE, stock: 0 }))],
+    ['groups without any unit', createSkuModel(detail({ goodsRule: { rule: [{ title: '颜色', item: ['红'] }] }, goodsRuleMap: [] }))],
   ])('shows %s as not available, with a stepper that cannot go below its minimum', (_name, model) => {
     expect(model.available).toBe(false)
     const limits = quantityLimits(model)
     expect(limits.max).toBeGreaterThanOrEqual(limits.min)
     expect(limits.disabled).toBe(true)
-    expect(setSpecQuantity(model, 3).quantity).toBe(1)
+    expect(setSkuQuantity(model, 3).quantity).toBe(1)
   })
 
   it('becomes available once a unit in stock is chosen after a first unit without stock', () => {
-    const model = createSpecModel(
+    const model = createSkuModel(
       detail({ goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }] }, goodsRuleMap: [unit('红', 0), unit('蓝', 4)] }),
     )
-    expect(chooseSpecValue(model, 1)).toMatchObject({ available: true, unit: { sku: '蓝', stock: 4 } })
+    expect(chooseSkuValue(model, 1)).toMatchObject({ available: true, unit: { sku: '蓝', stock: 4 } })
   })
 
   it.each([
@@ -139,11 +140,11 @@ describe('the SKU model', () => {
     [9, 5],
     [2.7, 2],
   ])('turns a quantity of %j into %j for a unit of stock 5', (given, expected) => {
-    expect(setSpecQuantity(redBlue(), given).quantity).toBe(expected)
+    expect(setSkuQuantity(redBlue(), given).quantity).toBe(expected)
   })
 
   it('lowers the quantity to the stock of a newly chosen unit', () => {
-    const model = choose(choose(setSpecQuantity(redBlue(), 5), 2, 'M'), 1, '蓝')
+    const model = choose(choose(setSkuQuantity(redBlue(), 5), 2, 'M'), 1, '蓝')
     expect(model.quantity).toBe(3)
   })
 
@@ -177,12 +178,12 @@ describe('the SKU model', () => {
   })
 
   it('hands the action the chosen names, their key, the unit and the quantity', () => {
-    const model = setSpecQuantity(choose(choose(redBlue(), 2, 'M'), 1, '蓝'), 2)
-    expect(specSelection(model)).toEqual({ rule: ['蓝', 'M'], sku: '蓝※M', unit: model.unit, quantity: 2 })
+    const model = setSkuQuantity(choose(choose(redBlue(), 2, 'M'), 1, '蓝'), 2)
+    expect(skuSelection(model)).toEqual({ rule: ['蓝', 'M'], sku: '蓝※M', unit: model.unit, quantity: 2 })
   })
 
   it('gives an empty, unavailable model for a missing detail', () => {
-    expect(createSpecModel(undefined)).toMatchObject({ groups: [], values: [], available: false })
+    expect(createSkuModel(undefined)).toMatchObject({ groups: [], values: [], available: false })
   })
 
   it.each([

@@ -1,15 +1,15 @@
+import { SKU_SEPARATOR, SkuKind, hasSkuGroups } from '@/api/sku'
 import type { GoodsDetailReply, SpecUnitRecord, SvipData } from '@/api/types/goods'
 
-/** Joins a unit's value texts, one per group in group order, into its key. */
-export const SKU_SEPARATOR = '※'
+export { SKU_SEPARATOR }
 
-export interface SpecGroup {
+export interface SkuGroup {
   /** Counted from 1 in rule order. */
   id: number
   name: string
 }
 
-export interface SpecValue {
+export interface SkuValue {
   /** The id of the value's group. */
   pid: number
   name: string
@@ -17,7 +17,7 @@ export interface SpecValue {
 }
 
 /** The unit whose picture, prices and stock are shown. */
-export interface SpecUnit {
+export interface SkuUnit {
   id?: number
   image: string
   price: string | number
@@ -31,7 +31,7 @@ export interface SpecUnit {
  * How a screen's offer matches units; the plain goods page uses the defaults. Campaign offers
  * show a unit with the chosen key whatever its stock, and group buying has no stock to heed.
  */
-export interface SpecRules {
+export interface SkuRules {
   /** A unit with the chosen key counts whatever its stock (by default only one in stock). */
   matchAnyStock?: boolean
   /** False: stock limits neither the choice nor the quantity. */
@@ -42,17 +42,17 @@ export interface SpecRules {
  * The state of one SKU choice. The functions below never change a model; each gives
  * a new one, so a screen keeps it in a ref and replaces it.
  */
-export interface SpecModel {
-  /** 1 one SKU; 2 several groups. */
-  spec: number
-  groups: SpecGroup[]
+export interface SkuModel {
+  /** One SKU, or option groups whose units the shopper picks from. */
+  kind: SkuKind
+  groups: SkuGroup[]
   /** Every value of every group, group by group in rule order. */
-  values: SpecValue[]
+  values: SkuValue[]
   /** The selected values in the order they were applied. */
-  chosen: SpecValue[]
+  chosen: SkuValue[]
   /** The goods' units (`goodsRuleMap`). */
   units: SpecUnitRecord[]
-  unit: SpecUnit
+  unit: SkuUnit
   /** Whether the last choice matched a unit in stock. */
   available: boolean
   quantity: number
@@ -64,16 +64,16 @@ export interface SpecModel {
   svip: SvipData
   /** The goods' unit text ("件"). */
   unitName: string
-  rules: SpecRules
+  rules: SkuRules
 }
 
 /** What the action under the picker receives. */
-export interface SpecSelection {
+export interface SkuSelection {
   /** The chosen value names in chosen order (the cart takes them as `rule`). */
   rule: string[]
   /** The names joined by "※". */
   sku: string
-  unit: SpecUnit
+  unit: SkuUnit
   quantity: number
 }
 
@@ -98,7 +98,7 @@ function toStock(value: unknown): number {
   return Number.isFinite(stock) && stock > 0 ? Math.floor(stock) : 0
 }
 
-function unitOf(record: SpecUnitRecord, fallbackImage: string): SpecUnit {
+function unitOf(record: SpecUnitRecord, fallbackImage: string): SkuUnit {
   return {
     id: record.id,
     image: record.image || fallbackImage,
@@ -118,12 +118,12 @@ function findUnit(units: SpecUnitRecord[], sku: string, inStockOnly: boolean): S
   return found
 }
 
-const EMPTY_UNIT: SpecUnit = { image: '', price: '', original_price: '', stock: 0, sku: '' }
+const EMPTY_UNIT: SkuUnit = { image: '', price: '', original_price: '', stock: 0, sku: '' }
 
 /** A picker with nothing in it, shown while a goods' detail is on its way. */
-export function emptySpecModel(): SpecModel {
+export function emptySkuModel(): SkuModel {
   return {
-    spec: 1,
+    kind: SkuKind.SINGLE,
     groups: [],
     values: [],
     chosen: [],
@@ -147,15 +147,15 @@ export function emptySpecModel(): SpecModel {
  * A unit without stock is never available: the stepper would otherwise offer a maximum of 0
  * under its minimum of 1.
  */
-export function createSpecModel(data: Partial<GoodsDetailReply> | null | undefined, rules: SpecRules = {}): SpecModel {
+export function createSkuModel(data: Partial<GoodsDetailReply> | null | undefined, rules: SkuRules = {}): SkuModel {
   const goods = data?.goodsDetail
-  if (!goods) return { ...emptySpecModel(), rules }
+  if (!goods) return { ...emptySkuModel(), rules }
   const cover = firstImage(goods.slider_image)
   const units = Array.isArray(data.goodsRuleMap) ? data.goodsRuleMap : []
   const rule = data.goodsRule && Array.isArray(data.goodsRule.rule) ? data.goodsRule.rule : undefined
-  const model: SpecModel = {
-    ...emptySpecModel(),
-    spec: Number(goods.spec) || 1,
+  const model: SkuModel = {
+    ...emptySkuModel(),
+    kind: hasSkuGroups(goods.spec) ? SkuKind.GROUPS : SkuKind.SINGLE,
     units,
     price: goods.price,
     originalPrice: goods.original_price,
@@ -193,7 +193,7 @@ export function createSpecModel(data: Partial<GoodsDetailReply> | null | undefin
   return model
 }
 
-function inStock(model: SpecModel, stock: number): boolean {
+function inStock(model: SkuModel, stock: number): boolean {
   return model.rules.stockMatters === false || stock > 0
 }
 
@@ -202,7 +202,7 @@ function inStock(model: SpecModel, stock: number): boolean {
  * The unit of the new combination is shown when it has stock; otherwise the choice is not
  * available and the unit, prices and VIP price stay as they were.
  */
-export function chooseSpecValue(model: SpecModel, index: number): SpecModel {
+export function chooseSkuValue(model: SkuModel, index: number): SkuModel {
   const tapped = model.values[index]
   if (!tapped) return model
   const values = model.values.map((value, i) =>
@@ -213,13 +213,12 @@ export function chooseSpecValue(model: SpecModel, index: number): SpecModel {
   const found = findUnit(model.units, sku, !model.rules.matchAnyStock)
   if (!found) return { ...model, values, chosen, available: false }
   const unit = unitOf(found, model.unit.image)
-  const available = inStock(model, unit.stock)
   return {
     ...model,
     values,
     chosen,
     unit,
-    available,
+    available: inStock(model, unit.stock),
     price: unit.price,
     originalPrice: unit.original_price,
     vipPrice: model.svip.sku2Price?.[unit.sku] ?? '',
@@ -228,30 +227,30 @@ export function chooseSpecValue(model: SpecModel, index: number): SpecModel {
 }
 
 /** The stepper's bounds: from 1 to the unit's stock; a unit without stock cannot be stepped. */
-export function quantityLimits(model: SpecModel): { min: number; max: number; disabled: boolean } {
+export function quantityLimits(model: SkuModel): { min: number; max: number; disabled: boolean } {
   if (model.rules.stockMatters === false) return { min: 1, max: Number.POSITIVE_INFINITY, disabled: false }
   const stock = model.unit.stock
   return { min: 1, max: Math.max(1, stock), disabled: stock < 1 }
 }
 
 /** Sets the quantity within the stepper's bounds; 0 or less (or no number) becomes 1. */
-export function setSpecQuantity(model: SpecModel, quantity: unknown): SpecModel {
+export function setSkuQuantity(model: SkuModel, quantity: unknown): SkuModel {
   const { max } = quantityLimits(model)
   const n = Math.floor(Number(quantity))
   return { ...model, quantity: Number.isFinite(n) && n > 0 ? Math.min(n, max) : 1 }
 }
 
 /** The VIP price shows only to members, for goods that have one. */
-export function vipPriceShown(model: SpecModel): boolean {
+export function vipPriceShown(model: SkuModel): boolean {
   return model.svip.vip === true && Number(model.svip.hasVipPrice) === 1 && model.vipPrice !== '' && model.vipPrice !== null
 }
 
 /** Whether the goods has values to choose (and an "已选" line). */
-export function hasSpecValues(model: SpecModel): boolean {
+export function hasSkuValues(model: SkuModel): boolean {
   return model.values.length > 0
 }
 
-export function specSelection(model: SpecModel): SpecSelection {
+export function skuSelection(model: SkuModel): SkuSelection {
   const rule = model.chosen.map((value) => value.name)
   return { rule, sku: rule.join(SKU_SEPARATOR), unit: model.unit, quantity: model.quantity }
 }

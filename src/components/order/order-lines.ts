@@ -1,13 +1,13 @@
+import { SKU_SEPARATOR } from '@/api/sku'
 import type { OrderLine } from '@/api/types/order'
 
-const RULE_SEPARATOR = '※'
 const RULE_MAX = 25
 const RULE_KEEP = 20
 
 /** A line's options for display: the values joined by blanks, long ones cut to 20 characters and "..". */
 export function ruleText(rule: OrderLine['rule'] | undefined): string {
   if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
-  const text = String(rule).split(RULE_SEPARATOR).join(' ')
+  const text = String(rule).split(SKU_SEPARATOR).join(' ')
   const chars = [...text]
   return chars.length > RULE_MAX ? `${chars.slice(0, RULE_KEEP).join('')}..` : text
 }

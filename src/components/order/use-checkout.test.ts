@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 
+import { createPinia, setActivePinia } from 'pinia'
 import { preferredPayWay, useCheckout } from './use-checkout'
+import { useShopConfigStore } from '@/stores/shop-config'
 import { setLocationPort } from '@/platform/location'
 import type { PreparedOrder } from '@/api/types/order'
 
@@ -34,7 +36,10 @@ function serve(table: Record<string, Reply | ((params: Record<string, unknown>) 
 
 const sent = (op: string) => api.callApi.mock.calls.filter(([group, key]) => `${group}.${key}` === op).map((call) => call[2] as Record<string, unknown>)
 
-beforeEach(() => api.callApi.mockReset())
+beforeEach(() => {
+  api.callApi.mockReset()
+  setActivePinia(createPinia())
+})
 afterEach(() => {
   setLocationPort()
 })
@@ -125,7 +130,7 @@ describe('useCheckout', () => {
       'coupon.validCoupon': ok([{ code: 5, name: '满299减40', type: 1, amount: '40.00' }]),
     })
     const checkout = useCheckout()
-    checkout.marketing.value = { coupon: 1 }
+    useShopConfigStore().marketing = { coupon: 1 }
     await checkout.prepare('[]')
     await vi.waitFor(() => expect(checkout.coupons.value).toHaveLength(1))
     expect(sent('coupon.validCoupon')).toEqual([{ goods: '[{"id":12,"rule_id":0,"num":1,"cart_id":0}]', amount: '399.00' }])

@@ -12,6 +12,7 @@ import type {
   PickupStore,
 } from '@/api/types/order'
 import { getLocation } from '@/platform/location'
+import { useShopConfigStore } from '@/stores/shop-config'
 
 /** The address the screen shows: an `AddressEntry` as the address list hands it on. */
 export interface ShownAddress {
@@ -82,7 +83,8 @@ export function useCheckout() {
   const payWayMap = ref<PayWayMap>({})
   const deliverTypes = ref<string[]>([])
   const amounts = ref<OrderAmounts>({ ...ZERO_AMOUNTS })
-  const marketing = ref<MarketingConfig>({})
+  const shopConfig = useShopConfigStore()
+  const marketing = computed<MarketingConfig>(() => shopConfig.marketing)
   const address = ref<ShownAddress>({ name: '', mobile: '', address: '', area: '', default: false })
   const coupons = shallowRef<OrderCoupon[]>([])
   const chosenCoupon = shallowRef<OrderCoupon | null>(null)
@@ -103,10 +105,7 @@ export function useCheckout() {
   let marketingLoaded: Promise<void> = Promise.resolve()
 
   function loadMarketing(): Promise<void> {
-    marketingLoaded = (async () => {
-      const reply = await runRequest(() => callApi('order', 'getConfig'))
-      if (reply?.code === 0 && reply.data) marketing.value = reply.data
-    })()
+    marketingLoaded = shopConfig.loadMarketing().then(() => undefined)
     return marketingLoaded
   }
 
