@@ -40,7 +40,8 @@ describe('addresses', () => {
     await list.locator('[data-test="address-add"]').click()
     await waitForRoute(page, 'subpages/address/addressManage')
     let form = topPage(page)
-    expect(await form.locator('.nav-bar__title').textContent()).toBe('新增收货地址')
+    // The title is set once the lazily loaded page has run its load hook.
+    await expect.poll(() => form.locator('.nav-bar__title').textContent()).toBe('新增收货地址')
     await form.locator('[data-test="address-paste"]').fill('李娜\n13812345678\n广西南宁市青秀区民族大道136号')
     await form.locator('[data-test="address-recognise"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('地址信息识别成功！')

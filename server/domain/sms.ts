@@ -1,9 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
+import { SMS_PURPOSES } from '../../src/api/contract/common'
 
 /** What a code is for; a code only serves the purpose it was asked for. */
-export const SMS_TYPES = ['login_sms_code', 'reg_sms_code', 'forget_sms_code', 'bind_sms_code'] as const
+export const SMS_TYPES = SMS_PURPOSES
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export interface SmsMessage {

@@ -19,9 +19,27 @@ type Schema = TSchema & {
   items?: Schema
   trim?: boolean
   patternMsg?: string
+  errorMsg?: string
 }
 
 export type ParamsCheck = (input: unknown) => { value: Record<string, unknown> } | { error: ApiError }
+
+/**
+ * Checks a value that came inside a parameter (a JSON text the handler has read) as if it were
+ * the field `key` of `schema`; throws the same refusal a parameter would get.
+ */
+export function checkField<T>(schema: TObject, key: string, value: unknown): T {
+  const result = fieldChecks(schema)({ [key]: value })
+  if ('error' in result) throw result.error
+  return result.value[key] as T
+}
+
+const compiled = new WeakMap<TObject, ParamsCheck>()
+function fieldChecks(schema: TObject): ParamsCheck {
+  let check = compiled.get(schema)
+  if (!check) compiled.set(schema, (check = compileParams(schema)))
+  return check
+}
 
 export function compileParams(schema: TObject): ParamsCheck {
   const validate = ajv.compile(schema)
@@ -29,7 +47,7 @@ export function compileParams(schema: TObject): ParamsCheck {
     if (input !== undefined && input !== null && (typeof input !== 'object' || Array.isArray(input))) {
       return { error: badParam('请求格式不正确') }
     }
-    const value = normalise(schema as Schema, (input ?? {}) as Record<string, unknown>)
+    const value = normalise(schema as Schema, input ?? {}) as Record<string, unknown>
     if (validate(value)) return { value }
     return { error: badParam(refusal(schema as Schema, validate)) }
   }
@@ -43,15 +61,21 @@ function trimmed(schema: Schema | undefined, value: unknown): unknown {
   return typeof value === 'string' && schema?.trim !== false ? value.trim() : value
 }
 
-/** A copy of the record with absent fields removed and texts trimmed, list elements included. */
-function normalise(schema: Schema, input: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [key, raw] of Object.entries(input)) {
-    const field = schema.properties?.[key]
-    const value = Array.isArray(raw) ? raw.map((element) => trimmed(field?.items, element)) : trimmed(field, raw)
-    if (!isAbsent(value)) out[key] = value
+/**
+ * A copy of the value with absent fields removed and texts trimmed, inside lists and records
+ * too, so that nested fields take their defaults as well.
+ */
+function normalise(schema: Schema | undefined, value: unknown): unknown {
+  if (Array.isArray(value)) return value.map((element) => normalise(schema?.items, element))
+  if (typeof value === 'object' && value !== null) {
+    const out: Record<string, unknown> = {}
+    for (const [key, raw] of Object.entries(value)) {
+      const field = normalise(schema?.properties?.[key], raw)
+      if (!isAbsent(field)) out[key] = field
+    }
+    return out
   }
-  return out
+  return trimmed(schema, value)
 }
 
 const TYPE_TEXT: Record<string, string> = {
@@ -63,19 +87,38 @@ const TYPE_TEXT: Record<string, string> = {
   object: '格式不正确',
 }
 
+/**
+ * The field an error is about, found along its path, and its name in the refusal: its own
+ * label; for an element of a labelled list, the list's label with the position.
+ */
+function locate(schema: Schema, path: string[]): { field: Schema | undefined; label: string } | null {
+  let field: Schema | undefined = schema
+  let label: string | null = null
+  for (const [depth, step] of path.entries()) {
+    if (/^\d+$/.test(step) && field?.items) {
+      // A labelled list names its element by position; an unlabelled one by the element's label.
+      const named = field.title !== undefined
+      field = field.items
+      label = named || field.title === undefined ? `${label ?? step}[${step}]` : field.title
+    } else {
+      field = field?.properties?.[step]
+      label = field?.title ?? step
+    }
+    if (depth === 0 && field === undefined) return null
+  }
+  return label === null ? null : { field, label }
+}
+
 function refusal(schema: Schema, validate: ValidateFunction): string {
   const error = validate.errors?.[0] as ErrorObject | undefined
   if (!error) return '请求格式不正确'
-  if (error.keyword === 'required') {
-    const key = String((error.params as { missingProperty: string }).missingProperty)
-    return `缺少${schema.properties?.[key]?.title ?? key}`
-  }
-  const [key, index] = error.instancePath.split('/').slice(1)
-  if (key === undefined) return '请求格式不正确'
-  const top = schema.properties?.[key]
-  const name = top?.title ?? key
-  const field = index === undefined ? top : top?.items
-  const label = index === undefined ? name : `${name}[${index}]`
+  const path = error.instancePath.split('/').slice(1)
+  if (error.keyword === 'required') path.push(String((error.params as { missingProperty: string }).missingProperty))
+  const found = locate(schema, path)
+  if (!found) return '请求格式不正确'
+  const { field, label } = found
+  if (error.keyword === 'required') return `缺少${label}`
+  if (field?.errorMsg) return field.errorMsg
   const limit = (error.params as { limit?: number }).limit
   if (field?.enum) return `${label}取值无效`
   switch (error.keyword) {

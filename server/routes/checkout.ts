@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badParam, ok } from '../http/envelope'
 import { parse, v, type Rule } from '../http/validate'
+import { serve } from '../http/operation'
 import { absoluteUrl, dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import {
@@ -99,12 +100,8 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   })
 
   /** The user's coupons this order may use, the one that takes most off first; `code` is what the trial takes. */
-  app.post('/addons/coupon/api.userCoupon/getMyValid', async (request) => {
+  serve(app, 'coupon.validCoupon', async (request, { goods }) => {
     const userId = requireUser(request)
-    const { goods } = parse(request.body, {
-      goods: v.str({ max: 20_000, label: '商品' }),
-      amount: v.optional(v.str({ max: 20, label: '金额' })),
-    })
     const now = app.now()
     const lines = priceLines(app.db, userId, parseOrderData(goods))
     return ok(

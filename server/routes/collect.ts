@@ -1,35 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
+import { serve } from '../http/operation'
 import { requireUser } from '../plugins/auth'
-import { findGoodsOnSale } from '../domain/catalogue'
+import { addFavourite, removeFavourite } from '../domain/collects'
 
 /** Favourites of the logged-in user. */
 export default async function collectRoutes(app: FastifyInstance): Promise<void> {
-  /**
-   * The app also sends the goods' name, picture and price as it showed them; they are checked
-   * but not kept: lists read them from the goods, so no address from outside is ever stored.
-   */
-  app.post('/userCollect/add', async (request) => {
-    const userId = requireUser(request)
-    const { goods_id } = parse(request.body, {
-      goods_id: v.id({ label: '商品' }),
-      goods_name: v.optional(v.str({ max: 200, label: '商品名称' })),
-      goods_pic: v.optional(v.str({ max: 1000, label: '商品图片' })),
-      price: v.optional(v.str({ max: 20, label: '价格' })),
-    })
-    findGoodsOnSale(app.db, goods_id)
-    app.db
-      .prepare('INSERT INTO user_collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, goods_id) DO NOTHING')
-      .run(userId, goods_id, app.now())
+  /** The goods' name, picture and price the app sends along are checked but not kept: no address from outside is stored. */
+  serve(app, 'collect.add', async (request, { goods_id }) => {
+    addFavourite(app.db, requireUser(request), goods_id, app.now())
     return ok(null, '收藏成功')
   })
 
   /** Removing what is not (or no longer) a favourite succeeds too: the goods is not a favourite either way. */
-  app.get('/userCollect/removeByGoodsId', async (request) => {
-    const userId = requireUser(request)
-    const { goods_id } = parse(request.query, { goods_id: v.id({ label: '商品' }) })
-    app.db.prepare('DELETE FROM user_collects WHERE user_id = ? AND goods_id = ?').run(userId, goods_id)
+  serve(app, 'collect.removeByGoods', async (request, { goods_id }) => {
+    removeFavourite(app.db, requireUser(request), goods_id)
     return ok(null, '已取消收藏')
   })
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Code, envelope, fail, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
-import { SMS_TYPES } from '../domain/sms'
+import { serve } from '../http/operation'
 import { findUserByPhone } from '../domain/users'
 import { getIntSetting, getSetting } from '../domain/system-settings'
 import { DEMO_PACKAGE_BYTES, DEMO_PACKAGE_PATH } from '../domain/app-package'
@@ -9,8 +8,7 @@ import { absoluteUrl } from '../http/format'
 
 /** Shop-wide services: SMS codes and the app update check. */
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/common/sendMsg', async (request) => {
-    const { phone, type } = parse(request.body, { phone: v.phone(), type: v.oneOf(SMS_TYPES, { label: '验证码类型' }) })
+  serve(app, 'common.sendSms', async (request, { phone, type }) => {
     const registered = findUserByPhone(app.db, phone) !== undefined
     if (type === 'reg_sms_code' && registered) throw fail('该手机号已注册，请直接登录')
     if (type === 'forget_sms_code' && !registered) throw fail('该手机号未注册')
@@ -25,10 +23,7 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
    * one exists; either way `data` describes the newest version (the download page lists its
    * addresses).
    */
-  app.get('/index/systemUpdate', async (request) => {
-    const { version } = parse(request.query, {
-      version: v.str({ label: '版本号', max: 12, pattern: /^\d+$/, patternMsg: '版本号必须是数字' }),
-    })
+  serve(app, 'common.systemUpdate', async (request, { version }) => {
     const newest = getSetting(app.db, 'app_version')
     const path1 = getSetting(app.db, 'update_path1')
     // The stand-in package's size is known here; a real build's is whatever the setting says.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { hasSkuGroups } from '../../src/api/sku'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
+import { serve } from '../http/operation'
 import { absoluteHtml, absoluteUrl, jsonList, yuan } from '../http/format'
 import { goodsCard, goodsPictures, goodsTile } from '../domain/goods'
 import {
@@ -22,7 +23,7 @@ import {
   type DetailGoodsRow,
   type UnitRow,
 } from '../domain/catalogue'
-import { catalogueSetting, ensureList, isSvipMember, marketingSwitch } from '../domain/marketing'
+import { ensureList, isSvipMember, marketingSwitch } from '../domain/marketing'
 
 const goodsId = v.id({ label: '商品' })
 const SKU_MAX = 200
@@ -164,11 +165,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/index/getSearchKeywords', async () => ok(catalogueSetting(app.db, 'search_hint')))
-
   /** Suggestions beside the goods given (the product on show, or the cart's goods). */
-  app.post('/common/userLike', async (request) => {
-    const { goods_id } = parse(request.body, { goods_id: v.list(goodsId, { max: 100, default: [] }) })
+  serve(app, 'common.guessLike', async (request, { goods_id }) => {
     return ok(guessLikeGoods(app.db, goods_id, GUESS_LIKE_COUNT).map((goods) => goodsTile(request, goods)))
   })
 

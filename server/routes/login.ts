@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
+import { serve } from '../http/operation'
 import { issueToken } from '../domain/tokens'
 import { createUser, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
 import { hashPassword, verifyPassword } from '../domain/passwords'
@@ -149,8 +150,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return loggedIn(request, user)
   })
 
-  app.get('/login/agreement', async (request) => {
-    const { type } = parse(request.query, { type: v.oneOf([1, 2], { label: '协议类型' }) })
+  serve(app, 'common.getAgreement', async (_request, { type }) => {
     return type === 1
       ? ok({ type, title: '用户协议', content: getSetting(app.db, 'user_agreement') })
       : ok({ type, title: '隐私协议', content: getSetting(app.db, 'privacy_agreement') })

@@ -14,7 +14,7 @@ interface LoginReply {
 /** Asks the shop for a code of that purpose and returns it, moving the clock past the rate limit. */
 async function codeFor(shop: TestShop, phone: string, type: string, token?: string): Promise<string> {
   const before = shop.sent.length
-  const reply = await shop.post('common/sendMsg', { phone, type }, token)
+  const reply = await shop.call('common.sendSms', { phone, type }, token)
   if (reply.code !== 0 || shop.sent.length === before) throw new Error(`sendMsg failed: ${reply.msg}`)
   shop.clock.advance(shop.app.settings.smsIntervalSeconds * 1000)
   return shop.sent.at(-1)!.code
@@ -53,7 +53,7 @@ describe('login/reg', () => {
 
   it('refuses a phone that has an account, before and after the code', async () => {
     const shop = await testShop()
-    expect(await shop.post('common/sendMsg', { phone: '13800138000', type: 'reg_sms_code' })).toMatchObject({
+    expect(await shop.call('common.sendSms', { phone: '13800138000', type: 'reg_sms_code' })).toMatchObject({
       code: 1,
       msg: '该手机号已注册，请直接登录',
     })
@@ -111,7 +111,7 @@ describe('login/forgetPassword', () => {
 
   it('refuses an unknown phone, a wrong code and a code of another purpose', async () => {
     const shop = await testShop()
-    expect((await shop.post('common/sendMsg', { phone: PHONE, type: 'forget_sms_code' })).msg).toBe('该手机号未注册')
+    expect((await shop.call('common.sendSms', { phone: PHONE, type: 'forget_sms_code' })).msg).toBe('该手机号未注册')
     expect((await shop.post('login/forgetPassword', { phone: PHONE, password: 'abcdef', code: '123456' })).msg).toBe('该手机号未注册')
     const loginCode = await codeFor(shop, '13800138000', 'login_sms_code')
     expect((await shop.post('login/forgetPassword', { phone: '13800138000', password: 'abcdef', code: loginCode })).msg).toBe('请先获取验证码')
@@ -226,8 +226,8 @@ describe('common/sendMsg for a phone change', () => {
     const shop = await testShop()
     await shop.loginBySms(PHONE)
     const token = await shop.loginDemo()
-    expect((await shop.post('common/sendMsg', { phone: PHONE, type: 'bind_sms_code' }, token)).msg).toBe('该手机号已被使用')
-    expect((await shop.post('common/sendMsg', { phone: '13512345678', type: 'bind_sms_code' }, token)).code).toBe(0)
+    expect((await shop.call('common.sendSms', { phone: PHONE, type: 'bind_sms_code' }, token)).msg).toBe('该手机号已被使用')
+    expect((await shop.call('common.sendSms', { phone: '13512345678', type: 'bind_sms_code' }, token)).code).toBe(0)
   })
 })
 

@@ -1,22 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import type { Static } from '@sinclair/typebox'
+import type { AddressRecord } from '../../src/api/contract/address'
 import { testShop, type TestShop } from './helpers'
 
-interface Address {
-  id: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  detail: string
-  is_default: number
-}
-interface Region {
-  id: number
-  name: string
-  child?: Region[]
-}
+type Address = Static<typeof AddressRecord>
 
 const address = (fields: Partial<Record<keyof Address, unknown>> = {}) => ({
   real_name: '张三',
@@ -36,7 +24,7 @@ async function setUp() {
 }
 
 async function addresses(shop: TestShop, token: string) {
-  const reply = await shop.get<Address[]>('address/getUserAddress', {}, token)
+  const reply = await shop.call('address.info', {}, token)
   expect(reply.code).toBe(0)
   return reply.data
 }
@@ -44,7 +32,7 @@ async function addresses(shop: TestShop, token: string) {
 describe('address/add and address/getUserAddress', () => {
   it('keeps an address with its region levels', async () => {
     const { shop, token } = await setUp()
-    expect(await shop.post('address/add', address(), token)).toMatchObject({ code: 0 })
+    expect(await shop.call('address.add', address(), token)).toMatchObject({ code: 0 })
     const [saved] = await addresses(shop, token)
     expect(saved).toMatchObject({ ...address(), is_default: 2 })
     expect(saved!.id).toBeGreaterThan(0)
@@ -52,13 +40,13 @@ describe('address/add and address/getUserAddress', () => {
 
   it('keeps one default per user: a new default takes the mark from the old one', async () => {
     const { shop, token } = await setUp()
-    await shop.post('address/add', address({ real_name: '甲', is_default: 1 }), token)
-    await shop.post('address/add', address({ real_name: '乙', is_default: 1 }), token)
-    await shop.post('address/add', address({ real_name: '丙' }), token)
+    await shop.call('address.add', address({ real_name: '甲', is_default: 1 }), token)
+    await shop.call('address.add', address({ real_name: '乙', is_default: 1 }), token)
+    await shop.call('address.add', address({ real_name: '丙' }), token)
     const list = await addresses(shop, token)
     expect(list.filter((row) => row.is_default === 1).map((row) => row.real_name)).toEqual(['乙'])
     expect(list[0]!.real_name).toBe('乙')
-    expect((await shop.get<Address>('address/getDefaultAddress', {}, token)).data.real_name).toBe('乙')
+    expect((await shop.call('address.defaultAddress', {}, token)).data?.real_name).toBe('乙')
   })
 
   it.each([
@@ -71,28 +59,28 @@ describe('address/add and address/getUserAddress', () => {
     ['a street part of 101 characters', { detail: '路'.repeat(101) }, '参数错误：详细地址不能超过100个字符'],
   ])('refuses %s', async (_case, fields, msg) => {
     const { shop, token } = await setUp()
-    expect(await shop.post('address/add', address(fields), token)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('address.add', address(fields), token)).toMatchObject({ code: 1, msg })
     expect(await addresses(shop, token)).toEqual([])
   })
 
   it('keeps a city without districts with an empty county', async () => {
     const { shop, token } = await setUp()
-    await shop.post('address/add', address({ province: '广东省', city: '东莞市', county: undefined }), token)
+    await shop.call('address.add', address({ province: '广东省', city: '东莞市', county: undefined }), token)
     expect((await addresses(shop, token))[0]).toMatchObject({ city: '东莞市', county: '' })
   })
 
   it('answers visitors with 403', async () => {
     const shop = await testShop()
-    expect((await shop.get('address/getUserAddress')).code).toBe(403)
-    expect((await shop.post('address/add', address())).code).toBe(403)
-    expect((await shop.get('address/getDefaultAddress')).code).toBe(403)
+    expect((await shop.call('address.info')).code).toBe(403)
+    expect((await shop.call('address.add', address())).code).toBe(403)
+    expect((await shop.call('address.defaultAddress')).code).toBe(403)
   })
 })
 
 describe('address/edit and address/del', () => {
   async function withAddress() {
     const context = await setUp()
-    await context.shop.post('address/add', address({ is_default: 1 }), context.token)
+    await context.shop.call('address.add', address({ is_default: 1 }), context.token)
     const [saved] = await addresses(context.shop, context.token)
     return { ...context, saved: saved! }
   }
@@ -118,35 +106,35 @@ describe('address/edit and address/del', () => {
 
   it('replaces the levels below a region level that was sent', async () => {
     const { shop, token, saved } = await withAddress()
-    await shop.post('address/edit', { ...address({ province: '广东省', city: '东莞市', county: undefined }), id: saved.id }, token)
+    await shop.call('address.edit', { ...address({ province: '广东省', city: '东莞市', county: undefined }), id: saved.id }, token)
     expect((await addresses(shop, token))[0]).toMatchObject({ province: '广东省', city: '东莞市', county: '' })
   })
 
   it('takes the default mark away when the switch is off', async () => {
     const { shop, token, saved } = await withAddress()
-    await shop.post('address/edit', { ...address(), id: saved.id, is_default: 2 }, token)
+    await shop.call('address.edit', { ...address(), id: saved.id, is_default: 2 }, token)
     expect((await addresses(shop, token))[0]!.is_default).toBe(2)
-    expect((await shop.get('address/getDefaultAddress', {}, token)).data).toBeNull()
+    expect((await shop.call('address.defaultAddress', {}, token)).data).toBeNull()
   })
 
   it("refuses another user's address and unknown ids, and leaves them as they were", async () => {
     const { shop, token, saved } = await withAddress()
     const other = await shop.loginBySms('13900002222')
-    expect(await shop.post('address/edit', { ...address({ real_name: '王五' }), id: saved.id }, other)).toMatchObject({
+    expect(await shop.call('address.edit', { ...address({ real_name: '王五' }), id: saved.id }, other)).toMatchObject({
       code: 1,
       msg: '收货地址不存在',
     })
-    expect(await shop.post('address/del', { id: saved.id }, other)).toMatchObject({ code: 1, msg: '收货地址不存在' })
-    expect(await shop.post('address/del', { id: 987_654 }, token)).toMatchObject({ code: 1, msg: '收货地址不存在' })
-    expect(await shop.post('address/del', { id: -3 }, token)).toMatchObject({ code: 1, msg: '参数错误：收货地址不能小于1' })
+    expect(await shop.call('address.del', { id: saved.id }, other)).toMatchObject({ code: 1, msg: '收货地址不存在' })
+    expect(await shop.call('address.del', { id: 987_654 }, token)).toMatchObject({ code: 1, msg: '收货地址不存在' })
+    expect(await shop.call('address.del', { id: -3 }, token)).toMatchObject({ code: 1, msg: '参数错误：收货地址不能小于1' })
     expect(await addresses(shop, other)).toEqual([])
     expect((await addresses(shop, token))[0]).toMatchObject({ real_name: '张三', is_default: 1 })
   })
 
   it('deletes an address', async () => {
     const { shop, token, saved } = await withAddress()
-    await shop.post('address/add', address({ real_name: '留下' }), token)
-    expect(await shop.post('address/del', { id: saved.id }, token)).toMatchObject({ code: 0, msg: '删除成功' })
+    await shop.call('address.add', address({ real_name: '留下' }), token)
+    expect(await shop.call('address.del', { id: saved.id }, token)).toMatchObject({ code: 0, msg: '删除成功' })
     expect((await addresses(shop, token)).map((row) => row.real_name)).toEqual(['留下'])
   })
 })
@@ -154,7 +142,7 @@ describe('address/edit and address/del', () => {
 describe('address/area', () => {
   it('gives the region tree: provinces, their cities and the districts', async () => {
     const shop = await testShop()
-    const { code, data } = await shop.get<Region[]>('address/area')
+    const { code, data } = await shop.call('address.area')
     expect(code).toBe(0)
     expect(data).toHaveLength(34)
     const guangdong = data.find((province) => province.name === '广东省')!

@@ -20,8 +20,8 @@ describe('login tokens', () => {
 
   it('answers browsing operations for a visitor with code 0 and an empty value', async () => {
     const shop = await testShop()
-    expect(await shop.get('index/cartNum')).toEqual({ code: 0, msg: 'ok', data: 0 })
-    expect(await shop.get('index/cartNum', {}, 'ab'.repeat(32))).toMatchObject({ code: 0, data: 0 })
+    expect(await shop.call('cart.num')).toEqual({ code: 0, msg: 'ok', data: 0 })
+    expect(await shop.call('cart.num', {}, 'ab'.repeat(32))).toMatchObject({ code: 0, data: 0 })
   })
 
   it('accepts a token for the lifetime the login reply gave, and not a second longer', async () => {

@@ -262,6 +262,20 @@ describe('buying a bargain', () => {
     expect(detail).toMatchObject({ canBuy: false, canJoin: false })
   })
 
+  it('may be bought again once the unpaid order of it was cancelled, never while it stands', async () => {
+    const shop = await testShop()
+    const { owner, orderId, addressId } = await atFloor(shop)
+    const body = { order_id: orderId, address_id: addressId, pay_way: 'wechat_pay', remark: '' }
+    const first = await shop.call('bargain.createOrder', body, owner)
+    expect(first.code).toBe(0)
+    expect((await shop.call('bargain.createOrder', body, owner)).code).not.toBe(0)
+    const shopOrderId = shop.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(first.msg) as number
+    expect((await shop.get('userOrder/cancel', { id: shopOrderId }, owner)).code).toBe(0)
+    const again = await shop.call('bargain.createOrder', body, owner)
+    expect(again.code).toBe(0)
+    expect(again.msg).not.toBe(first.msg)
+  })
+
   it.each([
     { name: 'a friend\'s bargain', as: 'friend' as const, body: {}, msg: '砍价订单不存在' },
     { name: 'without an address', as: 'owner' as const, body: { address_id: 0 }, msg: '请选择收货地址' },

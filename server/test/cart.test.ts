@@ -36,19 +36,19 @@ describe('cart/add', () => {
   it('puts goods of one SKU in the cart and adds to the line on a repeat', async () => {
     const { shop, token } = await setUp()
     const [goods] = plainGoods(shop)
-    const first = await shop.post('cart/add', { goods_id: goods!.id, rule: [], num: 2 }, token)
+    const first = await shop.call('cart.add', { goods_id: goods!.id, rule: [], num: 2 }, token)
     expect(first).toMatchObject({ code: 0, msg: '加入购物车成功' })
-    await shop.post('cart/add', { goods_id: goods!.id, rule: [], num: 1 }, token)
+    await shop.call('cart.add', { goods_id: goods!.id, rule: [], num: 1 }, token)
     const { data } = await list(shop, token)
     expect(data).toHaveLength(1)
     expect(data[0]).toMatchObject({ goods_id: goods!.id, goods_num: 3, rule_id: 0, rule_text: null })
-    expect(await shop.get('index/cartNum', {}, token)).toMatchObject({ code: 0, data: 3 })
+    expect(await shop.call('cart.num', {}, token)).toMatchObject({ code: 0, data: 3 })
   })
 
   it('finds the unit by its value names and lists its price and names', async () => {
     const { shop, token } = await setUp()
     const unit = unitInStock(shop)
-    expect((await shop.post('cart/add', { goods_id: unit.goods_id, rule: unit.names, num: 1 }, token)).code).toBe(0)
+    expect((await shop.call('cart.add', { goods_id: unit.goods_id, rule: unit.names, num: 1 }, token)).code).toBe(0)
     const [line] = (await list(shop, token)).data
     expect(line).toMatchObject({ goods_id: unit.goods_id, rule_id: unit.id, rule_text: unit.names.join(' ') })
     expect(line!.price).toBe((unit.price / 100).toFixed(2))
@@ -64,7 +64,7 @@ describe('cart/add', () => {
   ])('refuses %s', async (_case, body, msg) => {
     const { shop, token } = await setUp()
     const [goods] = plainGoods(shop)
-    expect(await shop.post('cart/add', body(goods!.id), token)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('cart.add', body(goods!.id), token)).toMatchObject({ code: 1, msg })
     expect((await list(shop, token)).total).toBe(0)
   })
 
@@ -72,19 +72,19 @@ describe('cart/add', () => {
     const { shop, token } = await setUp()
     const [goods] = plainGoods(shop)
     shop.app.db.prepare('UPDATE goods SET stock = 4 WHERE id = ?').run(goods!.id)
-    expect((await shop.post('cart/add', { goods_id: goods!.id, num: 3 }, token)).code).toBe(0)
-    expect(await shop.post('cart/add', { goods_id: goods!.id, num: 2 }, token)).toMatchObject({ code: 1, msg: '库存不足，最多可购买4件' })
+    expect((await shop.call('cart.add', { goods_id: goods!.id, num: 3 }, token)).code).toBe(0)
+    expect(await shop.call('cart.add', { goods_id: goods!.id, num: 2 }, token)).toMatchObject({ code: 1, msg: '库存不足，最多可购买4件' })
     expect((await list(shop, token)).data[0]!.goods_num).toBe(3)
   })
 
   it('refuses a unit that does not exist and goods with groups sent without names', async () => {
     const { shop, token } = await setUp()
     const unit = unitInStock(shop)
-    expect(await shop.post('cart/add', { goods_id: unit.goods_id, rule: ['不存在的颜色'], num: 1 }, token)).toMatchObject({
+    expect(await shop.call('cart.add', { goods_id: unit.goods_id, rule: ['不存在的颜色'], num: 1 }, token)).toMatchObject({
       code: 1,
       msg: '所选规格不存在',
     })
-    expect(await shop.post('cart/add', { goods_id: unit.goods_id, rule: [], num: 1 }, token)).toMatchObject({
+    expect(await shop.call('cart.add', { goods_id: unit.goods_id, rule: [], num: 1 }, token)).toMatchObject({
       code: 1,
       msg: '请选择商品规格',
     })
@@ -94,10 +94,10 @@ describe('cart/add', () => {
     const { shop, token } = await setUp()
     const virtual = shop.app.db.prepare('SELECT id FROM goods WHERE type <> 1 LIMIT 1').pluck().get() as number | undefined
     if (virtual !== undefined) {
-      expect(await shop.post('cart/add', { goods_id: virtual, num: 1 }, token)).toMatchObject({ code: 1, msg: '该商品不支持加入购物车' })
+      expect(await shop.call('cart.add', { goods_id: virtual, num: 1 }, token)).toMatchObject({ code: 1, msg: '该商品不支持加入购物车' })
     }
     const [goods] = plainGoods(shop)
-    expect(await shop.post('cart/add', { goods_id: goods!.id, num: 1 })).toMatchObject({ code: 403, msg: '请先登录' })
+    expect(await shop.call('cart.add', { goods_id: goods!.id, num: 1 })).toMatchObject({ code: 403, msg: '请先登录' })
   })
 })
 
@@ -106,7 +106,7 @@ describe('cart/list', () => {
     const { shop, token } = await setUp()
     const goods = plainGoods(shop).slice(0, 12)
     for (const item of goods) {
-      await shop.post('cart/add', { goods_id: item.id, num: 1 }, token)
+      await shop.call('cart.add', { goods_id: item.id, num: 1 }, token)
       shop.clock.advance(1000)
     }
     const first = await list(shop, token, 1, 10)
@@ -118,9 +118,9 @@ describe('cart/list', () => {
 
   it('answers a visitor with 403 and bad paging with a message', async () => {
     const { shop, token } = await setUp()
-    expect((await shop.get('cart/list', { page: 1, limit: 10 })).code).toBe(403)
-    expect(await shop.get('cart/list', { page: 0 }, token)).toMatchObject({ code: 1, msg: '参数错误：page不能小于1' })
-    expect(await shop.get('cart/list', { limit: 500 }, token)).toMatchObject({ code: 1, msg: '参数错误：limit不能大于50' })
+    expect((await shop.call('cart.myCartList', { page: 1, limit: 10 })).code).toBe(403)
+    expect(await shop.call('cart.myCartList', { page: 0 }, token)).toMatchObject({ code: 1, msg: '参数错误：page不能小于1' })
+    expect(await shop.call('cart.myCartList', { limit: 500 }, token)).toMatchObject({ code: 1, msg: '参数错误：limit不能大于50' })
   })
 })
 
@@ -129,14 +129,14 @@ describe('cart/changeNum, cart/remove, cart/clearCart', () => {
     const context = await setUp()
     const [goods] = plainGoods(context.shop, 10)
     context.shop.app.db.prepare('UPDATE goods SET stock = 10 WHERE id = ?').run(goods!.id)
-    await context.shop.post('cart/add', { goods_id: goods!.id, num: 2 }, context.token)
+    await context.shop.call('cart.add', { goods_id: goods!.id, num: 2 }, context.token)
     const [line] = (await list(context.shop, context.token)).data
     return { ...context, line: line! }
   }
 
   it('keeps a new quantity', async () => {
     const { shop, token, line } = await withLine()
-    expect(await shop.post('cart/changeNum', { id: line.id, num: 7 }, token)).toMatchObject({ code: 0, data: { goods_num: 7 } })
+    expect(await shop.call('cart.changeNum', { id: line.id, num: 7 }, token)).toMatchObject({ code: 0, data: { goods_num: 7 } })
     expect((await list(shop, token)).data[0]!.goods_num).toBe(7)
   })
 
@@ -148,16 +148,16 @@ describe('cart/changeNum, cart/remove, cart/clearCart', () => {
     [{ id: 999_999, num: 3 }, '购物车商品不存在'],
   ])('refuses %j and keeps the quantity', async (change, msg) => {
     const { shop, token, line } = await withLine()
-    expect(await shop.post('cart/changeNum', { id: line.id, ...change }, token)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('cart.changeNum', { id: line.id, ...change }, token)).toMatchObject({ code: 1, msg })
     expect((await list(shop, token)).data[0]!.goods_num).toBe(2)
   })
 
   it("does not let one user change, remove or see another user's lines", async () => {
     const { shop, token, line } = await withLine()
     const other = await shop.loginBySms('13900001111')
-    expect(await shop.post('cart/changeNum', { id: line.id, num: 3 }, other)).toMatchObject({ code: 1, msg: '购物车商品不存在' })
-    expect(await shop.get('cart/remove', { id: line.id }, other)).toMatchObject({ code: 1, msg: '购物车商品不存在' })
-    await shop.get('cart/clearCart', {}, other)
+    expect(await shop.call('cart.changeNum', { id: line.id, num: 3 }, other)).toMatchObject({ code: 1, msg: '购物车商品不存在' })
+    expect(await shop.call('cart.remove', { id: line.id }, other)).toMatchObject({ code: 1, msg: '购物车商品不存在' })
+    await shop.call('cart.clearCart', {}, other)
     expect((await list(shop, other)).total).toBe(0)
     expect((await list(shop, token)).data[0]!.goods_num).toBe(2)
   })
@@ -165,12 +165,12 @@ describe('cart/changeNum, cart/remove, cart/clearCart', () => {
   it('removes a line and clears the cart', async () => {
     const { shop, token, line } = await withLine()
     const [, second] = plainGoods(shop)
-    await shop.post('cart/add', { goods_id: second!.id, num: 1 }, token)
-    expect(await shop.get('cart/remove', { id: line.id }, token)).toMatchObject({ code: 0 })
+    await shop.call('cart.add', { goods_id: second!.id, num: 1 }, token)
+    expect(await shop.call('cart.remove', { id: line.id }, token)).toMatchObject({ code: 0 })
     expect((await list(shop, token)).data.map((row) => row.goods_id)).toEqual([second!.id])
-    expect(await shop.get('cart/remove', { id: line.id }, token)).toMatchObject({ code: 1, msg: '购物车商品不存在' })
-    expect(await shop.get('cart/remove', { id: 'abc' }, token)).toMatchObject({ code: 1, msg: '参数错误：购物车商品必须是整数' })
-    expect(await shop.get('cart/clearCart', {}, token)).toMatchObject({ code: 0, msg: '操作成功' })
+    expect(await shop.call('cart.remove', { id: line.id }, token)).toMatchObject({ code: 1, msg: '购物车商品不存在' })
+    expect(await shop.call('cart.remove', { id: 'abc' }, token)).toMatchObject({ code: 1, msg: '参数错误：购物车商品必须是整数' })
+    expect(await shop.call('cart.clearCart', {}, token)).toMatchObject({ code: 0, msg: '操作成功' })
     expect((await list(shop, token)).total).toBe(0)
   })
 })
@@ -179,11 +179,11 @@ describe('cart summaries', () => {
   it('give pieces and amount, and the whole cart as checkout lines', async () => {
     const { shop, token } = await setUp()
     const [a, b] = plainGoods(shop)
-    await shop.post('cart/add', { goods_id: a!.id, num: 2 }, token)
-    await shop.post('cart/add', { goods_id: b!.id, num: 1 }, token)
-    const simple = await shop.get<{ num: number; totalAmount: string }>('index/cartSimpleInfo', {}, token)
+    await shop.call('cart.add', { goods_id: a!.id, num: 2 }, token)
+    await shop.call('cart.add', { goods_id: b!.id, num: 1 }, token)
+    const simple = await shop.call('cart.cartSimpleInfo', {}, token)
     expect(simple.data).toEqual({ num: 3, totalAmount: ((a!.price * 2 + b!.price) / 100).toFixed(2) })
-    const info = await shop.get<{ id: number; cart_id: number; num: number; rule_id: number }[]>('index/getCartInfo', {}, token)
+    const info = await shop.call('cart.cartInfo', {}, token)
     expect(info.data.map(({ id, num, rule_id }) => ({ id, num, rule_id })).sort((x, y) => x.id - y.id)).toEqual(
       [
         { id: a!.id, num: 2, rule_id: 0 },
@@ -194,7 +194,7 @@ describe('cart summaries', () => {
 
   it('answer visitors with an empty cart', async () => {
     const shop = await testShop()
-    expect(await shop.get('index/cartNum')).toMatchObject({ code: 0, data: 0 })
-    expect(await shop.get('index/cartSimpleInfo')).toMatchObject({ code: 0, data: { num: 0, totalAmount: '0.00' } })
+    expect(await shop.call('cart.num')).toMatchObject({ code: 0, data: 0 })
+    expect(await shop.call('cart.cartSimpleInfo')).toMatchObject({ code: 0, data: { num: 0, totalAmount: '0.00' } })
   })
 })

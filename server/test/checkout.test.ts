@@ -98,10 +98,10 @@ describe('order/index', () => {
   it('prepares cart lines and offers only the delivery types every line has', async () => {
     const shop = await testShop()
     const { token } = await shopper(shop)
-    await shop.post('cart/add', { goods_id: FAN, num: 1 }, token)
+    await shop.call('cart.add', { goods_id: FAN, num: 1 }, token)
     const phone = shop.app.db.prepare('SELECT sku FROM goods_units WHERE goods_id = ? AND stock > 0 LIMIT 1').pluck().get(PHONE) as string
-    await shop.post('cart/add', { goods_id: PHONE, rule: phone.split('※'), num: 1 }, token)
-    const lines = (await shop.get<{ id: number; cart_id: number; num: number; rule_id: number }[]>('index/getCartInfo', {}, token)).data
+    await shop.call('cart.add', { goods_id: PHONE, rule: phone.split('※'), num: 1 }, token)
+    const lines = (await shop.call('cart.cartInfo', {}, token)).data
     const reply = await shop.post<Prepared>('order/index', { order_data: JSON.stringify(lines.map((line) => ({ ...line, type: 1 }))) }, token)
     expect(reply.code).toBe(0)
     expect(reply.data.cart_ids.split(',').map(Number).sort()).toEqual(lines.map((line) => line.cart_id).sort())
@@ -140,8 +140,8 @@ describe('order/index', () => {
   it("refuses another user's cart line and asks a visitor to log in", async () => {
     const shop = await testShop()
     const other = await shopper(shop, '13900002222')
-    await shop.post('cart/add', { goods_id: FAN, num: 1 }, other.token)
-    const [line] = (await shop.get<{ cart_id: number }[]>('index/getCartInfo', {}, other.token)).data
+    await shop.call('cart.add', { goods_id: FAN, num: 1 }, other.token)
+    const [line] = (await shop.call('cart.cartInfo', {}, other.token)).data
     const { token } = await shopper(shop)
     const data = JSON.stringify([{ id: FAN, num: 1, rule_id: 0, cart_id: line!.cart_id, type: 1 }])
     expect(await shop.post('order/index', { order_data: data }, token)).toMatchObject({ code: 1, msg: '购物车商品已变更，请返回购物车重新结算' })
@@ -212,8 +212,8 @@ describe('order/createOrder', () => {
     const { token, userId } = await shopper(shop)
     setBalance(shop, userId, 100_000)
     const address = addAddress(shop, userId)
-    await shop.post('cart/add', { goods_id: RICE, num: 2 }, token)
-    const [line] = (await shop.get<{ cart_id: number }[]>('index/getCartInfo', {}, token)).data
+    await shop.call('cart.add', { goods_id: RICE, num: 2 }, token)
+    const [line] = (await shop.call('cart.cartInfo', {}, token)).data
     const stock = stockOf(shop, RICE)
 
     const reply = await shop.post('order/createOrder', orderRequest([{ id: RICE, num: 2, rule_id: 0, cart_id: line!.cart_id }], { address_id: address, remark: '放门口' }), token)
@@ -338,8 +338,8 @@ describe('addons/coupon/api.userCoupon/getMyValid', () => {
     )
     expect(reply.data.map((coupon) => coupon.code)).toEqual([forty, five])
     expect(reply.data[0]).toMatchObject({ name: '全场满299减40', type: 1, amount: '40.00', is_threshold: 1, threshold_amount: '299.00', validity_type: 1, end_time: '2025-06-08' })
-    expect(await shop.post('addons/coupon/api.userCoupon/getMyValid', { goods: '{' }, token)).toMatchObject({ code: 1 })
-    expect(await shop.post('addons/coupon/api.userCoupon/getMyValid', { goods })).toMatchObject({ code: 403 })
+    expect(await shop.call('coupon.validCoupon', { goods: '{' }, token)).toMatchObject({ code: 1 })
+    expect(await shop.call('coupon.validCoupon', { goods })).toMatchObject({ code: 403 })
   })
 })
 

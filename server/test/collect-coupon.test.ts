@@ -2,60 +2,45 @@
 import { describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './helpers'
 
-interface Coupon {
-  id: number
-  name: string
-  type: number
-  amount: string
-  discount: string
-  is_threshold: number
-  threshold_amount: string
-  validity_type: number
-  start_time: string
-  end_time: string
-  receive_useful_day: number
-  received: number
-}
-
 const DAY = 86_400_000
 const idOf = (shop: TestShop, sql: string, ...args: unknown[]) => shop.app.db.prepare(sql).pluck().get(...args) as number
 const favourite = async (shop: TestShop, goodsId: number, token?: string) =>
   (await shop.get<{ favorite: boolean }>('goods/detail', { id: goodsId }, token)).data.favorite
 const couponId = (shop: TestShop, name: string) => idOf(shop, 'SELECT id FROM coupons WHERE name = ?', name)
 const coupons = (shop: TestShop, query: Record<string, number> = {}, token?: string) =>
-  shop.get<Coupon[]>('addons/coupon/api.index/getCouponList', query, token)
+  shop.call('coupon.couponList', query, token)
 
 describe('favourites', () => {
   it('adds a goods once and removes it, each user on their own', async () => {
     const shop = await testShop()
     const [mine, theirs] = [await shop.loginBySms('13900000011'), await shop.loginBySms('13900000012')]
     const body = { goods_id: 5, goods_name: '便携蓝牙音箱 Mini', goods_pic: 'http://x/5.svg', price: '159.00' }
-    expect(await shop.post('userCollect/add', body, mine)).toMatchObject({ code: 0, msg: '收藏成功' })
-    expect(await shop.post('userCollect/add', body, mine)).toMatchObject({ code: 0 })
+    expect(await shop.call('collect.add', body, mine)).toMatchObject({ code: 0, msg: '收藏成功' })
+    expect(await shop.call('collect.add', body, mine)).toMatchObject({ code: 0 })
     expect(idOf(shop, 'SELECT COUNT(*) FROM user_collects WHERE goods_id = 5')).toBe(1)
     expect(await favourite(shop, 5, mine)).toBe(true)
     expect(await favourite(shop, 5, theirs)).toBe(false)
     expect(await favourite(shop, 5)).toBe(false)
 
     // Another user's removal leaves mine alone.
-    expect(await shop.get('userCollect/removeByGoodsId', { goods_id: 5 }, theirs)).toMatchObject({ code: 0 })
+    expect(await shop.call('collect.removeByGoods', { goods_id: 5 }, theirs)).toMatchObject({ code: 0 })
     expect(await favourite(shop, 5, mine)).toBe(true)
-    expect(await shop.get('userCollect/removeByGoodsId', { goods_id: 5 }, mine)).toMatchObject({ code: 0, msg: '已取消收藏' })
+    expect(await shop.call('collect.removeByGoods', { goods_id: 5 }, mine)).toMatchObject({ code: 0, msg: '已取消收藏' })
     expect(await favourite(shop, 5, mine)).toBe(false)
   })
 
   it('keeps none of the texts the app sends with a favourite', async () => {
     const shop = await testShop()
     const token = await shop.loginBySms('13900000013')
-    await shop.post('userCollect/add', { goods_id: 5, goods_name: '<b>x</b>', goods_pic: 'javascript:alert(1)', price: '0.01' }, token)
+    await shop.call('collect.add', { goods_id: 5, goods_name: '<b>x</b>', goods_pic: 'javascript:alert(1)', price: '0.01' }, token)
     const row = shop.app.db.prepare('SELECT * FROM user_collects WHERE goods_id = 5').get() as Record<string, unknown>
     expect(Object.keys(row).sort()).toEqual(['created_at', 'goods_id', 'id', 'user_id'])
   })
 
   it('asks a visitor to log in', async () => {
     const shop = await testShop()
-    expect(await shop.post('userCollect/add', { goods_id: 5 })).toMatchObject({ code: 403, msg: '请先登录' })
-    expect(await shop.get('userCollect/removeByGoodsId', { goods_id: 5 })).toMatchObject({ code: 403 })
+    expect(await shop.call('collect.add', { goods_id: 5 })).toMatchObject({ code: 403, msg: '请先登录' })
+    expect(await shop.call('collect.removeByGoods', { goods_id: 5 })).toMatchObject({ code: 403 })
   })
 
   it.each([
@@ -65,13 +50,13 @@ describe('favourites', () => {
   ])('refuses to add %s', async (_name, body, msg) => {
     const shop = await testShop()
     const token = await shop.loginBySms('13900000014')
-    expect(await shop.post('userCollect/add', body, token)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('collect.add', body, token)).toMatchObject({ code: 1, msg })
   })
 
   it('refuses to remove without a goods id', async () => {
     const shop = await testShop()
     const token = await shop.loginBySms('13900000015')
-    expect(await shop.get('userCollect/removeByGoodsId', { goods_id: 'x' }, token)).toMatchObject({ code: 1, msg: '参数错误：商品必须是整数' })
+    expect(await shop.call('collect.removeByGoods', { goods_id: 'x' }, token)).toMatchObject({ code: 1, msg: '参数错误：商品必须是整数' })
   })
 })
 
@@ -131,8 +116,8 @@ describe('claiming a coupon', () => {
     const shop = await testShop()
     const [mine, theirs] = [await shop.loginBySms('13900000021'), await shop.loginBySms('13900000022')]
     const id = couponId(shop, '新人专享券')
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id }, mine)).toMatchObject({ code: 0, msg: '领取成功' })
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id }, mine)).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
+    expect(await shop.call('coupon.receive', { id }, mine)).toMatchObject({ code: 0, msg: '领取成功' })
+    expect(await shop.call('coupon.receive', { id }, mine)).toMatchObject({ code: 1, msg: '您已领取过该优惠券' })
     const received = async (token: string) => (await coupons(shop, {}, token)).data.find((coupon) => coupon.id === id)?.received
     expect(await received(mine)).toBe(1)
     expect(await received(theirs)).toBe(0)
@@ -144,7 +129,7 @@ describe('claiming a coupon', () => {
     const token = await shop.loginBySms('13900000023')
     const afterClaim = couponId(shop, '无门槛5元券')
     const fixed = couponId(shop, '全场满299减40')
-    for (const id of [afterClaim, fixed]) await shop.post('addons/coupon/api.userCoupon/receive', { id }, token)
+    for (const id of [afterClaim, fixed]) await shop.call('coupon.receive', { id }, token)
     const held = (id: number) =>
       shop.app.db.prepare('SELECT start_at, expires_at FROM user_coupons WHERE coupon_id = ?').get(id) as { start_at: number; expires_at: number }
     expect(held(afterClaim)).toEqual({ start_at: shop.clock.now, expires_at: shop.clock.now + 7 * DAY })
@@ -157,8 +142,8 @@ describe('claiming a coupon', () => {
     const id = couponId(shop, '无门槛5元券')
     shop.app.db.prepare('UPDATE coupons SET total = 1 WHERE id = ?').run(id)
     const [first, second] = [await shop.loginBySms('13900000024'), await shop.loginBySms('13900000025')]
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id }, first)).toMatchObject({ code: 0 })
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id }, second)).toMatchObject({ code: 1, msg: '优惠券已领完' })
+    expect(await shop.call('coupon.receive', { id }, first)).toMatchObject({ code: 0 })
+    expect(await shop.call('coupon.receive', { id }, second)).toMatchObject({ code: 1, msg: '优惠券已领完' })
     expect((await coupons(shop, {}, second)).data.map((coupon) => coupon.id)).not.toContain(id)
     expect((await coupons(shop, {}, first)).data.find((coupon) => coupon.id === id)?.received).toBe(1)
   })
@@ -169,7 +154,7 @@ describe('claiming a coupon', () => {
   ])('refuses a coupon that is %s', async (_state, name) => {
     const shop = await testShop()
     const token = await shop.loginBySms('13900000026')
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id: couponId(shop, name) }, token)).toMatchObject({
+    expect(await shop.call('coupon.receive', { id: couponId(shop, name) }, token)).toMatchObject({
       code: 1,
       msg: '优惠券不存在或已过期',
     })
@@ -178,9 +163,9 @@ describe('claiming a coupon', () => {
 
   it('asks a visitor to log in and refuses bad ids', async () => {
     const shop = await testShop()
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id: 1 })).toMatchObject({ code: 403 })
+    expect(await shop.call('coupon.receive', { id: 1 })).toMatchObject({ code: 403 })
     const token = await shop.loginBySms('13900000027')
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id: 'x' }, token)).toMatchObject({ code: 1, msg: '参数错误：优惠券必须是整数' })
-    expect(await shop.post('addons/coupon/api.userCoupon/receive', { id: 99_999 }, token)).toMatchObject({ code: 1, msg: '优惠券不存在或已过期' })
+    expect(await shop.call('coupon.receive', { id: 'x' }, token)).toMatchObject({ code: 1, msg: '参数错误：优惠券必须是整数' })
+    expect(await shop.call('coupon.receive', { id: 99_999 }, token)).toMatchObject({ code: 1, msg: '优惠券不存在或已过期' })
   })
 })

@@ -301,7 +301,7 @@ describe('common/userLike', () => {
   it("suggests other goods of the same sub-category first, never the given ones", async () => {
     const shop = await testShop()
     const snack = idOf(shop, 'SELECT id FROM goods WHERE cate_id = ? ORDER BY id LIMIT 1', snacksId(shop))
-    const { code, data } = await shop.post<Card[]>('common/userLike', { goods_id: [snack] })
+    const { code, data } = await shop.call('common.guessLike', { goods_id: [snack] })
     expect(code).toBe(0)
     expect(data).toHaveLength(10)
     expect(data.map((goods) => goods.id)).not.toContain(snack)
@@ -312,7 +312,7 @@ describe('common/userLike', () => {
 
   it('suggests best sellers for an empty list', async () => {
     const shop = await testShop()
-    const { data } = await shop.post<Card[]>('common/userLike', { goods_id: [] })
+    const { data } = await shop.call('common.guessLike', { goods_id: [] })
     expect(data.map((goods) => goods.sales)).toEqual([...data.map((goods) => goods.sales)].sort((a, b) => b - a))
   })
 
@@ -321,7 +321,7 @@ describe('common/userLike', () => {
     ['a list holding a text', { goods_id: ['x'] }, '参数错误：商品必须是整数'],
   ])('refuses %s', async (_name, body, msg) => {
     const shop = await testShop()
-    expect(await shop.post('common/userLike', body)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('common.guessLike', body)).toMatchObject({ code: 1, msg })
   })
 })
 
@@ -334,6 +334,6 @@ describe('shop settings the catalogue reads', () => {
 
   it('gives the search hint', async () => {
     const shop = await testShop({ settings: { system: { search_hint: '蓝牙音箱' } } })
-    expect(await shop.get('index/getSearchKeywords')).toMatchObject({ code: 0, data: '蓝牙音箱' })
+    expect(await shop.call('home.getKeywords')).toMatchObject({ code: 0, data: '蓝牙音箱' })
   })
 })

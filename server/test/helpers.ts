@@ -80,7 +80,7 @@ export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
     },
     async loginBySms(phone, extra = {}) {
       const sentBefore = sent.length
-      const asked = await shop.post('common/sendMsg', { phone, type: 'login_sms_code' })
+      const asked = await shop.call('common.sendSms', { phone, type: 'login_sms_code' })
       if (asked.code !== 0 || sent.length === sentBefore) throw new Error(`sendMsg failed: ${asked.msg}`)
       // The rate limit is per phone: later logins of the same phone in one test move the clock on.
       clock.advance(app.settings.smsIntervalSeconds * 1000)

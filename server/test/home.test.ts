@@ -1,22 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { testShop } from './helpers'
-
-interface HomeGoods {
-  id: number
-  name: string
-  price: string
-  original_price: string
-  slider_image: string
-}
-interface Home {
-  banner: { id: number; title: string; pic_url: string; path: string }[]
-  nav: { id: number; name: string; icon: string; path: string }[]
-  article: { id: number; title: string }[]
-  gift_goods: HomeGoods[]
-  shop_goods: HomeGoods[]
-  hot_goods: HomeGoods[]
-}
+import type { ReplyData } from '../../src/api/contract'
+import { expectContractReply, testShop } from './helpers'
 
 const ORIGIN = 'http://shop.test:8787'
 
@@ -25,7 +10,9 @@ async function home(shop: Awaited<ReturnType<typeof testShop>>, token?: string) 
     url: '/api/index/index',
     headers: { host: 'shop.test:8787', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   })
-  return reply.json() as { code: number; data: Home }
+  const body = reply.json() as { code: number; data: ReplyData<'home.home'> }
+  if (body.code === 0) expectContractReply('home.home', body.data)
+  return body
 }
 
 describe('index/index', () => {
@@ -93,11 +80,11 @@ describe('index/index', () => {
 describe('addons/diy/api.index/getTheme', () => {
   it('gives the category style, 1 by default', async () => {
     const shop = await testShop()
-    expect(await shop.get('addons/diy/api.index/getTheme')).toEqual({ code: 0, msg: 'ok', data: { cate_style: 1 } })
+    expect(await shop.call('home.getTheme')).toEqual({ code: 0, msg: 'ok', data: { cate_style: 1 } })
   })
 
   it('gives the style the shop is set to', async () => {
     const shop = await testShop({ settings: { system: { cate_style: '2' } } })
-    expect((await shop.get<{ cate_style: number }>('addons/diy/api.index/getTheme')).data.cate_style).toBe(2)
+    expect((await shop.call('home.getTheme')).data.cate_style).toBe(2)
   })
 })

@@ -27,7 +27,7 @@ describe('the server log outside dev mode', () => {
     })
     const token = await shop.loginDemo()
     await shop.get('user/index', {}, token)
-    await shop.post('common/sendMsg', { phone: '13912345678', type: 'login_sms_code' })
+    await shop.call('common.sendSms', { phone: '13912345678', type: 'login_sms_code' })
     const code = shop.sent.at(-1)!.code
     shop.app.db.close()
     await shop.get('user/index', {}, token)

@@ -11,7 +11,7 @@ interface LoginData {
 }
 
 async function smsLogin(shop: TestShop, body: Record<string, unknown>) {
-  await shop.post('common/sendMsg', { phone: body.phone ?? PHONE, type: 'login_sms_code' })
+  await shop.call('common.sendSms', { phone: body.phone ?? PHONE, type: 'login_sms_code' })
   return shop.post<LoginData>('login/loginBySms', {
     phone: PHONE,
     code: shop.sent.at(-1)?.code,
@@ -140,7 +140,7 @@ describe('login/agreement', () => {
     [2, '隐私协议'],
   ])('answers type %i with the %s as HTML', async (type, title) => {
     const shop = await testShop()
-    const reply = await shop.get<{ title: string; content: string }>('login/agreement', { type })
+    const reply = await shop.call('common.getAgreement', { type })
     expect(reply.code).toBe(0)
     expect(reply.data.title).toBe(title)
     expect(reply.data.content).toContain(`<h3>Pelora ${title}</h3>`)
@@ -148,6 +148,6 @@ describe('login/agreement', () => {
 
   it.each([[{}, '参数错误：缺少协议类型'], [{ type: 3 }, '参数错误：协议类型取值无效']])('refuses %j', async (query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('login/agreement', query)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('common.getAgreement', query)).toEqual({ code: 1, msg, data: null })
   })
 })

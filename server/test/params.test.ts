@@ -49,3 +49,36 @@ describe('operation parameters', () => {
     expect(refusal(input)).toBe(msg)
   })
 })
+
+describe('records inside lists', () => {
+  const lines = compileParams(
+    params({
+      goods: f.list(params({ id: f.id({ label: '商品' }), num: f.int({ min: 1, max: 9, label: '数量' }), cart_id: f.int({ min: 0, default: 0 }) }), {
+        min: 1,
+        max: 2,
+        label: '商品',
+      }),
+      ids: f.list(f.id({ label: '商品' }), { max: 3, default: [] }),
+      latitude: f.optional(f.num({ min: -90, max: 90, label: '纬度', msg: '纬度格式不正确' })),
+    }),
+  )
+  const refusal = (input: unknown) => {
+    const result = lines(input)
+    return 'error' in result ? result.error.message : undefined
+  }
+
+  it('fills the defaults of each record and trims its texts', () => {
+    expect(lines({ goods: [{ id: ' 3 ', num: '2', cart_id: '' }] })).toEqual({ value: { goods: [{ id: 3, num: 2, cart_id: 0 }], ids: [] } })
+  })
+
+  it.each([
+    { name: 'a record missing a field', input: { goods: [{ id: 3 }] }, msg: '参数错误：缺少数量' },
+    { name: 'a wrong field of a record', input: { goods: [{ id: 3, num: 10 }] }, msg: '参数错误：数量不能大于9' },
+    { name: 'an element that is no record', input: { goods: [5] }, msg: '参数错误：商品[0]格式不正确' },
+    { name: 'a wrong element of an unlabelled list', input: { goods: [{ id: 1, num: 1 }], ids: ['x'] }, msg: '参数错误：商品必须是整数' },
+    { name: 'a value out of range with its own refusal', input: { goods: [{ id: 1, num: 1 }], latitude: 91 }, msg: '参数错误：纬度格式不正确' },
+    { name: 'a text where its own refusal stands', input: { goods: [{ id: 1, num: 1 }], latitude: 'x' }, msg: '参数错误：纬度格式不正确' },
+  ])('refuses $name', ({ input, msg }) => {
+    expect(refusal(input)).toBe(msg)
+  })
+})

@@ -6,7 +6,7 @@ const PHONE = '13912345678'
 const MINUTE = 60_000
 
 async function sendCode(shop: TestShop, phone = PHONE, type = 'login_sms_code') {
-  const reply = await shop.post('common/sendMsg', { phone, type })
+  const reply = await shop.call('common.sendSms', { phone, type })
   return { reply, code: shop.sent.at(-1)?.code ?? '' }
 }
 
@@ -33,7 +33,7 @@ describe('common/sendMsg', () => {
     [{ phone: PHONE, type: 'steal_sms_code' }, '参数错误：验证码类型取值无效'],
   ])('refuses %j with "%s" and sends nothing', async (body, msg) => {
     const shop = await testShop()
-    expect(await shop.post('common/sendMsg', body)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('common.sendSms', body)).toEqual({ code: 1, msg, data: null })
     expect(shop.sent).toEqual([])
   })
 
@@ -50,12 +50,12 @@ describe('common/sendMsg', () => {
     const shop = await testShop()
     await sendCode(shop)
     shop.clock.advance(59_000)
-    expect(await shop.post('common/sendMsg', { phone: PHONE, type: 'login_sms_code' })).toEqual({
+    expect(await shop.call('common.sendSms', { phone: PHONE, type: 'login_sms_code' })).toEqual({
       code: 1,
       msg: '请稍后再试',
       data: null,
     })
-    expect((await shop.post('common/sendMsg', { phone: '13912345679', type: 'login_sms_code' })).code).toBe(0)
+    expect((await shop.call('common.sendSms', { phone: '13912345679', type: 'login_sms_code' })).code).toBe(0)
     shop.clock.advance(1000)
     expect((await sendCode(shop)).reply.code).toBe(0)
     expect(shop.sent).toHaveLength(3)
@@ -63,11 +63,11 @@ describe('common/sendMsg', () => {
 
   it('refuses a registration code for a registered phone and a recovery code for an unknown one', async () => {
     const shop = await testShop()
-    expect(await shop.post('common/sendMsg', { phone: '13800138000', type: 'reg_sms_code' })).toMatchObject({
+    expect(await shop.call('common.sendSms', { phone: '13800138000', type: 'reg_sms_code' })).toMatchObject({
       code: 1,
       msg: '该手机号已注册，请直接登录',
     })
-    expect(await shop.post('common/sendMsg', { phone: PHONE, type: 'forget_sms_code' })).toMatchObject({
+    expect(await shop.call('common.sendSms', { phone: PHONE, type: 'forget_sms_code' })).toMatchObject({
       code: 1,
       msg: '该手机号未注册',
     })
@@ -116,7 +116,7 @@ describe('the life of an SMS code', () => {
 
   it('does not log in with a code sent for another purpose', async () => {
     const shop = await testShop()
-    await shop.post('common/sendMsg', { phone: PHONE, type: 'bind_sms_code' })
+    await shop.call('common.sendSms', { phone: PHONE, type: 'bind_sms_code' })
     const code = shop.sent.at(-1)!.code
     expect(await loginWith(shop, code)).toMatchObject({ code: 1, msg: '请先获取验证码' })
   })
@@ -126,7 +126,7 @@ describe('delivering codes', () => {
   it('prints the code on the console in dev mode and hands it to /dev/sms/last', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const shop = await testShop({ dev: true, smsSender: undefined })
-    await shop.post('common/sendMsg', { phone: PHONE, type: 'login_sms_code' })
+    await shop.call('common.sendSms', { phone: PHONE, type: 'login_sms_code' })
     const printed = info.mock.calls.map((call) => String(call[0])).find((line) => line.startsWith('[sms]'))
     expect(printed).toMatch(new RegExp(`^\\[sms\\] ${PHONE} login_sms_code \\d{6}$`))
     const last = (await shop.app.inject({ url: `/dev/sms/last?phone=${PHONE}` })).json()
@@ -151,7 +151,7 @@ describe('delivering codes', () => {
 
   it('refuses to send outside dev mode when no delivery is set up', async () => {
     const shop = await testShop({ dev: false, smsSender: undefined })
-    expect(await shop.post('common/sendMsg', { phone: PHONE, type: 'login_sms_code' })).toEqual({
+    expect(await shop.call('common.sendSms', { phone: PHONE, type: 'login_sms_code' })).toEqual({
       code: 1,
       msg: '短信服务未开通，请使用密码登录',
       data: null,

@@ -9,7 +9,7 @@ describe('index/systemUpdate', () => {
   it("has no update for the app's own version by default", async () => {
     const shop = await testShop()
     const installed = appVersion.replaceAll('.', '')
-    expect(await shop.get('index/systemUpdate', { version: installed })).toMatchObject({
+    expect(await shop.call('common.systemUpdate', { version: installed })).toMatchObject({
       code: 0,
       msg: '已是最新版本',
       data: { version: appVersion },
@@ -29,7 +29,7 @@ describe('index/systemUpdate', () => {
         },
       },
     })
-    expect(await shop.get('index/systemUpdate', { version: '104' })).toEqual({
+    expect(await shop.call('common.systemUpdate', { version: '104' })).toEqual({
       code: 100,
       msg: '发现新版本',
       data: {
@@ -47,7 +47,7 @@ describe('index/systemUpdate', () => {
 
   it('describes the newest version to the download page, which asks with version 1', async () => {
     const shop = await testShop({ settings: { system: { update_path2: 'https://mirror.example/p.apk' } } })
-    expect(await shop.get('index/systemUpdate', { version: 1 })).toMatchObject({ code: 100, data: { path2: 'https://mirror.example/p.apk' } })
+    expect(await shop.call('common.systemUpdate', { version: 1 })).toMatchObject({ code: 100, data: { path2: 'https://mirror.example/p.apk' } })
   })
 
   it.each([
@@ -56,14 +56,14 @@ describe('index/systemUpdate', () => {
     [{ version: '1'.repeat(13) }, '参数错误：版本号不能超过12个字符'],
   ])('refuses %j', async (query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('index/systemUpdate', query)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('common.systemUpdate', query)).toEqual({ code: 1, msg, data: null })
   })
 })
 
 describe('the stand-in update package', () => {
   it('is named by default with an absolute address and its true size, and can be downloaded', async () => {
     const shop = await testShop({ settings: { system: { app_version: '1.1.0' } } })
-    const reply = await shop.get<{ path1: string; size: number }>('index/systemUpdate', { version: '104' })
+    const reply = await shop.call('common.systemUpdate', { version: '104' })
     expect(reply.code).toBe(100)
     const url = new URL(reply.data.path1)
     expect(url.pathname).toBe('/static/download/pelora-demo.apk')
@@ -81,7 +81,7 @@ describe('the stand-in update package', () => {
 
   it('leaves the size of a real build to its setting, 0 (the download tells) when unset', async () => {
     const shop = await testShop({ settings: { system: { update_path1: 'https://cdn.example/p.apk' } } })
-    expect(await shop.get('index/systemUpdate', { version: 1 })).toMatchObject({ data: { path1: 'https://cdn.example/p.apk', size: 0 } })
+    expect(await shop.call('common.systemUpdate', { version: 1 })).toMatchObject({ data: { path1: 'https://cdn.example/p.apk', size: 0 } })
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('the stand-in update package', () => {
     ['nothing', '', () => ''],
   ])('sends %s as the address', async (_name, stored, expected) => {
     const shop = await testShop({ settings: { system: { update_path2: stored } } })
-    const reply = await shop.get<{ path1: string; path2: string }>('index/systemUpdate', { version: 1 })
+    const reply = await shop.call('common.systemUpdate', { version: 1 })
     // The address the shop gave for its own package shows the origin it uses.
     const origin = reply.data.path1.replace('/static/download/pelora-demo.apk', '')
     expect(reply.data.path2).toBe(expected(origin))

@@ -117,7 +117,7 @@ describe('user/changePhone', () => {
     return shop.post('user/changePhone', { old_phone: '13800138000', type: 'bind_sms_code', ...body }, token)
   }
   async function bindCode(shop: TestShop, phone: string, token: string) {
-    expect((await shop.post('common/sendMsg', { phone, type: 'bind_sms_code' }, token)).code).toBe(0)
+    expect((await shop.call('common.sendSms', { phone, type: 'bind_sms_code' }, token)).code).toBe(0)
     shop.clock.advance(60_000)
     return shop.sent.at(-1)!.code
   }

@@ -53,12 +53,12 @@ describe('index/cartNum', () => {
     add.run(demoId, 1, 2)
     add.run(demoId, 2, 3)
     add.run(otherId, 1, 7)
-    expect(await shop.get('index/cartNum', {}, token)).toEqual({ code: 0, msg: 'ok', data: 5 })
-    expect((await shop.get('index/cartNum', {}, other)).data).toBe(7)
+    expect(await shop.call('cart.num', {}, token)).toEqual({ code: 0, msg: 'ok', data: 5 })
+    expect((await shop.call('cart.num', {}, other)).data).toBe(7)
   })
 
   it('answers 0 for a user with an empty cart', async () => {
     const shop = await testShop()
-    expect((await shop.get('index/cartNum', {}, await shop.loginDemo())).data).toBe(0)
+    expect((await shop.call('cart.num', {}, await shop.loginDemo())).data).toBe(0)
   })
 })

@@ -1,3 +1,16 @@
+import type { Static } from '@sinclair/typebox'
+import type { SMS_PURPOSES, UpdateRecord as UpdateRecordSchema } from './contract/common'
+import type { HomeArticle as HomeArticleSchema, HomeBanner as HomeBannerSchema } from './contract/home'
+
+/** SMS purposes the server knows. */
+export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+
+/** The newest version as `index/systemUpdate` describes it (code 100) and the update screen reads it. */
+export type UpdateRecord = Static<typeof UpdateRecordSchema>
+
+export type HomeBanner = Static<typeof HomeBannerSchema>
+export type HomeArticle = Static<typeof HomeArticleSchema>
+
 /**
  * Parameter and reply types of server operations, keyed "group.key" as in the catalogue.
  * An operation without an entry takes a plain record and replies with `unknown` data.
@@ -19,8 +32,6 @@ export interface LoginData {
   userInfo?: UserRecord
 }
 
-/** SMS purposes the server knows. */
-export type SmsPurpose = 'login_sms_code' | 'bind_sms_code' | 'reg_sms_code' | 'forget_sms_code'
 
 export interface LoginBySmsParams {
   phone: string
@@ -37,67 +48,6 @@ export interface LoginByAccountParams {
   password: string
 }
 
-export interface SendSmsParams {
-  phone: string
-  type: SmsPurpose
-}
-
-/** `data` of the theme operation: only the category style is read. */
-export interface ShopTheme {
-  /** 1: sub-category grid, 2: goods list with buy box. */
-  cate_style?: number | string
-  [field: string]: unknown
-}
-
-/** The update record of `index/systemUpdate` (code 100) and of the update screen. */
-export interface UpdateRecord {
-  title?: string
-  /** Release notes, HTML. */
-  remark?: string
-  version?: string
-  /** Launch check: 1 opens the update screen by redirect. Update screen: 2 hides cancel. */
-  is_force?: number
-  path1?: string
-  path2?: string
-  path3?: string
-  /** Package size in bytes. */
-  size?: number | string
-  [field: string]: unknown
-}
-
-export interface SystemUpdateParams {
-  /** Installed version without dots ("104"); the download screen sends 1. */
-  version: string | number
-}
-
-export interface HomeBanner {
-  pic_url: string
-  /** Page path to open. */
-  path: string
-}
-
-export interface HomeArticle {
-  id: number
-  title: string
-}
-
-/** A goods record of the home reply. */
-export interface HomeGoods {
-  id: number
-  name: string
-  price: string | number
-  /** JSON text of the list of picture addresses. */
-  slider_image: string
-}
-
-export interface HomeData {
-  banner?: HomeBanner[]
-  article?: HomeArticle[]
-  gift_goods?: HomeGoods[]
-  shop_goods?: HomeGoods[]
-  hot_goods?: HomeGoods[]
-}
-
 /** `data` of `user/index`; screens read what they need of `userInfo`. */
 export interface UserBaseInfo {
   userInfo?: UserRecord
@@ -109,9 +59,5 @@ type NoParams = Record<string, never>
 export interface ApiTypes {
   'login.loginBySms': { params: LoginBySmsParams; reply: LoginData }
   'login.loginByAccount': { params: LoginByAccountParams; reply: LoginData }
-  'common.sendSms': { params: SendSmsParams; reply: unknown }
-  'common.systemUpdate': { params: SystemUpdateParams; reply: UpdateRecord }
-  'home.getTheme': { params: NoParams; reply: ShopTheme }
-  'home.home': { params: NoParams; reply: HomeData }
   'account.getUserBaseInfo': { params: NoParams; reply: UserBaseInfo }
 }

@@ -26,6 +26,8 @@ interface Common<T> {
   /** Name shown in the refusal; the parameter's key when absent. */
   label?: string
   default?: T
+  /** The refusal for any wrong value, instead of the one built from the label. */
+  msg?: string
 }
 
 /** A field the handler always has: required, or filled from its default. */
@@ -36,8 +38,9 @@ function field<S extends TSchema, O extends Common<unknown>>(schema: S, opts: O)
   return (opts.default === undefined ? schema : Type.Optional(schema)) as Field<S, O>
 }
 
-function titled(opts: { label?: string }): { title?: string } {
-  return opts.label === undefined ? {} : { title: opts.label }
+function titled(opts: { label?: string; msg?: string }): { title?: string; errorMsg?: string } {
+  // `errorMsg` is read by the server's refusal messages; JSON Schema ignores it.
+  return defined({ title: opts.label, errorMsg: opts.msg })
 }
 
 /** Schema options without the keys left unset, so the schema stays plain JSON. */

@@ -1,8 +1,13 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
+import { collect } from './collect'
+import { common } from './common'
+import { coupon } from './coupon'
+import { home } from './home'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
 
@@ -12,8 +17,13 @@ import { seckill } from './seckill'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  address,
   bargain,
   cart,
+  collect,
+  common,
+  coupon,
+  home,
   groupon,
   seckill,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }

@@ -30,12 +30,6 @@ export interface BindPhoneParams {
   key: string
 }
 
-export interface AgreementData {
-  /** HTML; shown only through the rich-text component. */
-  content?: string
-  title?: string
-}
-
 /** The fields of the user record the account screens read. */
 export interface AccountUser extends UserRecord {
   avatar?: string
@@ -88,7 +82,6 @@ declare module '@/api/api-types' {
     'login.bindPhone': { params: BindPhoneParams; reply: LoginData }
     /** `data` may come as the JSON text of the login data. */
     'login.getLoginInfo': { params: { key: string }; reply: LoginData | string }
-    'common.getAgreement': { params: { type: string | number }; reply: AgreementData }
     'account.getUserInfo': { params: NoParams; reply: UserInfoData }
     'account.update': { params: ProfileUpdateParams; reply: null }
     'account.changePhone': { params: ChangePhoneParams; reply: null }

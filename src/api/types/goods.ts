@@ -2,7 +2,16 @@
  * Parameter and reply types of the catalogue's operations: product detail, SKU units,
  * reviews, categories and their goods, suggestions, favourites, coupons, marketing switches.
  */
+import type { Static } from '@sinclair/typebox'
 import type { Paged } from '../client'
+import type { CouponRecord as CouponRecordSchema } from '@/api/contract/coupon'
+import type { GoodsTile as GoodsTileSchema } from '@/api/contract/goods-cards'
+
+/** A goods of the category page or the goods grid: one picture address. */
+export type GoodsTile = Static<typeof GoodsTileSchema>
+
+/** A shop coupon as the product page and the coupon centre read it. */
+export type CouponRecord = Static<typeof CouponRecordSchema>
 
 /** A goods as the detail reply gives it. */
 export interface GoodsDetail {
@@ -24,13 +33,13 @@ export interface GoodsDetail {
 }
 
 /** One option group: its name and its value texts in display order. */
-export interface SpecRuleGroup {
+export interface SkuRuleGroup {
   title: string
   item: string[]
 }
 
 /** One stock-keeping unit. */
-export interface SpecUnitRecord {
+export interface SkuUnitRecord {
   id?: number
   /** The unit's value texts, one per group in group order, joined by "※". */
   sku: string
@@ -58,8 +67,8 @@ export interface GoodsAttr {
 export interface GoodsDetailReply {
   goodsDetail: GoodsDetail
   ensureList?: string[]
-  goodsRule?: { rule?: SpecRuleGroup[] } | null
-  goodsRuleMap?: SpecUnitRecord[]
+  goodsRule?: { rule?: SkuRuleGroup[] } | null
+  goodsRuleMap?: SkuUnitRecord[]
   goodsAttr?: GoodsAttr[]
   goodsContent?: { content?: string }
   goodPercent?: number
@@ -93,17 +102,6 @@ export interface GoodsCategory {
   pid?: number | string | null
 }
 
-/** A goods of the category page or the goods grid: one picture address. */
-export interface GoodsTile {
-  id: number
-  name: string
-  price: string | number
-  original_price: string | number
-  slider_image: string
-  type?: number
-  sales?: number
-}
-
 /** A goods of the product list: `slider_image` is the JSON text of a picture list. */
 export interface ListGoods {
   id: number
@@ -122,26 +120,6 @@ export interface CateGoodsParams {
   order_by_sales: 0 | 1
   /** 1 price up, 2 price down. */
   order_by_price: 0 | 1 | 2
-}
-
-/** A shop coupon as the product page and the coupon centre read it. */
-export interface CouponRecord {
-  id: number
-  name: string
-  /** 1 amount off; other values a discount. */
-  type: number
-  amount: string | number
-  /** Fraction of the price paid (0.85). */
-  discount: string | number
-  validity_type: number
-  start_time: string
-  end_time: string
-  receive_useful_day: number | string
-  is_threshold: number
-  threshold_amount: string | number
-  min_price?: string | number
-  /** 1 when the user holds it already. */
-  received: number
 }
 
 export interface UnitDetail {
@@ -170,17 +148,5 @@ declare module '@/api/api-types' {
     'goods.goodsCate': { params: NoParams; reply: GoodsCategory[] }
     'goods.getGoodsByCate': { params: { id: number }; reply: GoodsTile[] }
     'goods.cateGoods': { params: CateGoodsParams; reply: Paged<ListGoods> }
-    'home.getKeywords': { params: NoParams; reply: string }
-    'common.guessLike': { params: { goods_id: number[] }; reply: GoodsTile[] }
-    'collect.add': {
-      params: { goods_id: number | string; goods_name: string; goods_pic: string; price: string | number }
-      reply: null
-    }
-    'collect.removeByGoods': { params: { goods_id: number | string }; reply: null }
-    'coupon.couponList': {
-      params: { goods_id: number | string; page?: number; limit?: number }
-      reply: CouponRecord[]
-    }
-    'coupon.receive': { params: { id: number }; reply: null }
   }
 }

@@ -1,4 +1,9 @@
+import type { Static } from '@sinclair/typebox'
 import type { Paged } from '@/api/client'
+import type { OrderCoupon as OrderCouponSchema } from '@/api/contract/coupon'
+
+/** A coupon usable for this order (`getMyValid`); `code` is what the trial takes. */
+export type OrderCoupon = Static<typeof OrderCouponSchema>
 
 export type PayWay = 'wechat_pay' | 'alipay' | 'balance'
 
@@ -76,21 +81,6 @@ export interface StoreListParams {
   goods_id?: number
   latitude?: number
   longitude?: number
-}
-
-/** A coupon usable for this order (`getMyValid`). */
-export interface OrderCoupon {
-  code: number | string
-  name: string
-  type: number
-  amount?: string | number
-  discount?: string | number
-  validity_type?: number
-  start_time?: string
-  end_time?: string
-  receive_useful_day?: number | string
-  is_threshold?: number
-  threshold_amount?: string | number
 }
 
 /** `data` of `order/getPayConf`. */
@@ -180,7 +170,6 @@ declare module '@/api/api-types' {
     'order.getConfig': { params: { goods_id?: number | string }; reply: MarketingConfig | null }
     'order.getPayConf': { params: Record<string, never>; reply: PayConf | null }
     'order.getStoreList': { params: StoreListParams; reply: PickupStore[] | null }
-    'coupon.validCoupon': { params: { goods: string; amount: string | number }; reply: OrderCoupon[] | null }
     'userOrder.orderList': { params: OrderListParams; reply: OrderPage | null }
     'userOrder.detail': { params: { id: number | string }; reply: OrderDetailReply | null }
     'userOrder.cancel': { params: { id: number }; reply: null }

@@ -1,6 +1,6 @@
 import { SkuKind } from '@/api/sku'
 import { describe, expect, it } from 'vitest'
-import type { GoodsDetailReply, SpecUnitRecord } from '@/api/types/goods'
+import type { GoodsDetailReply, SkuUnitRecord } from '@/api/types/goods'
 import {
   chooseSkuValue,
   createSkuModel,
@@ -13,7 +13,7 @@ import {
   type SkuModel,
 } from './sku-model'
 
-function unit(sku: string, stock: number, price = '10.00'): SpecUnitRecord {
+function unit(sku: string, stock: number, price = '10.00'): SkuUnitRecord {
   return { sku, stock, price, original_price: '20.00', image: `/u/${sku}.png` }
 }
 

@@ -1,5 +1,5 @@
 import { SKU_SEPARATOR, SkuKind, hasSkuGroups } from '@/api/sku'
-import type { GoodsDetailReply, SpecUnitRecord, SvipData } from '@/api/types/goods'
+import type { GoodsDetailReply, SkuUnitRecord, SvipData } from '@/api/types/goods'
 
 export { SKU_SEPARATOR }
 
@@ -51,7 +51,7 @@ export interface SkuModel {
   /** The selected values in the order they were applied. */
   chosen: SkuValue[]
   /** The goods' units (`goodsRuleMap`). */
-  units: SpecUnitRecord[]
+  units: SkuUnitRecord[]
   unit: SkuUnit
   /** Whether the last choice matched a unit in stock. */
   available: boolean
@@ -98,7 +98,7 @@ function toStock(value: unknown): number {
   return Number.isFinite(stock) && stock > 0 ? Math.floor(stock) : 0
 }
 
-function unitOf(record: SpecUnitRecord, fallbackImage: string): SkuUnit {
+function unitOf(record: SkuUnitRecord, fallbackImage: string): SkuUnit {
   return {
     id: record.id,
     image: record.image || fallbackImage,
@@ -110,8 +110,8 @@ function unitOf(record: SpecUnitRecord, fallbackImage: string): SkuUnit {
 }
 
 /** The last unit with this key, optionally only among those in stock. */
-function findUnit(units: SpecUnitRecord[], sku: string, inStockOnly: boolean): SpecUnitRecord | undefined {
-  let found: SpecUnitRecord | undefined
+function findUnit(units: SkuUnitRecord[], sku: string, inStockOnly: boolean): SkuUnitRecord | undefined {
+  let found: SkuUnitRecord | undefined
   for (const unit of units) {
     if (unit.sku === sku && (!inStockOnly || toStock(unit.stock) > 0)) found = unit
   }

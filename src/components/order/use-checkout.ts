@@ -154,7 +154,7 @@ export function useCheckout() {
   async function refreshCoupons(): Promise<void> {
     const ticket = ++couponTicket
     const reply = await runRequest(() =>
-      callApi('coupon', 'validCoupon', { goods: JSON.stringify(request.goods), amount: amounts.value.totalPrice }),
+      callApi('coupon', 'validCoupon', { goods: JSON.stringify(request.goods), amount: String(amounts.value.totalPrice) }),
     )
     if (ticket !== couponTicket || reply?.code !== 0) return
     coupons.value = Array.isArray(reply.data) ? reply.data : []

@@ -17,6 +17,7 @@ function coupon(overrides: Partial<CouponRecord> = {}): CouponRecord {
     receive_useful_day: 30,
     is_threshold: 0,
     threshold_amount: '0.00',
+    min_price: '0.00',
     received: 0,
     ...overrides,
   }

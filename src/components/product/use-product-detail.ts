@@ -40,7 +40,7 @@ export function useProductDetail() {
   }
 
   async function loadCoupons(): Promise<void> {
-    const reply = await runRequest(() => callApi('coupon', 'couponList', { goods_id: goodsId.value }))
+    const reply = await runRequest(() => callApi('coupon', 'couponList', { goods_id: Number(goodsId.value) }))
     if (reply) coupons.value = Array.isArray(reply.data) ? reply.data : []
   }
 

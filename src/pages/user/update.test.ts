@@ -40,15 +40,20 @@ function fakePackagePort() {
   return port
 }
 
-const record = (fields: Partial<UpdateRecord> = {}): UpdateRecord => ({
-  title: 'Pelora 1.1.0',
-  remark: '<p>新版首页</p>',
-  version: '1.1.0',
-  is_force: 0,
-  path1: 'https://cdn.example/pelora.apk',
-  size: 1000,
-  ...fields,
-})
+/** The record as the shop sends it, with fields the screen must also survive (texts, odd values). */
+const record = (fields: Partial<Record<keyof UpdateRecord, unknown>> = {}) => {
+  const sent: UpdateRecord = {
+    title: 'Pelora 1.1.0',
+    remark: '<p>新版首页</p>',
+    version: '1.1.0',
+    is_force: 0,
+    path1: 'https://cdn.example/pelora.apk',
+    path2: '',
+    path3: '',
+    size: 1000,
+  }
+  return { ...sent, ...fields }
+}
 
 const mounted: VueWrapper[] = []
 
@@ -58,7 +63,7 @@ function openScreen(query: Record<string, string>): VueWrapper {
   return wrapper
 }
 
-const openWith = (fields: Partial<UpdateRecord> = {}) => openScreen({ data: JSON.stringify(record(fields)) })
+const openWith = (fields: Partial<Record<keyof UpdateRecord, unknown>> = {}) => openScreen({ data: JSON.stringify(record(fields)) })
 const startButton = (wrapper: VueWrapper) => wrapper.find('[data-test="update-start"]')
 const progressText = (wrapper: VueWrapper) => wrapper.find('[data-test="update-progress"]').text()
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
