@@ -134,6 +134,47 @@ describe('group buying', () => {
     const list = await api<{ data: { status_txt: string; groupon_status: number }[] }>(app.shop, 'GET', 'userOrder/index', { status: -1, page: 1, limit: 5 }, a.session.token)
     expect(list.data.data[0]).toMatchObject({ status_txt: '拼团失败', groupon_status: 3 })
   })
+
+  it('a member gives up the place from the join page and is paid back', async () => {
+    const offer = offerOf(3)
+    const db = app.shop.app.db
+    const a = await shopper()
+    // A's group is opened through the shop; the start by taps is the first journey.
+    const unit = db
+      .prepare(
+        `SELECT a.goods_id, COALESCE(u.sku, '') AS sku FROM groupon_activities a JOIN groupon_prices p ON p.activity_id = a.id
+         LEFT JOIN goods_units u ON u.id = p.unit_id WHERE a.id = ? AND (p.unit_id = 0 OR u.stock > 5) ORDER BY p.unit_id LIMIT 1`,
+      )
+      .get(offer.id) as { goods_id: number; sku: string }
+    const addressId = db.prepare('SELECT id FROM user_addresses WHERE user_id = ?').pluck().get(a.session.userId) as number
+    const started = await api(app.shop, 'POST', 'addons/groupon/api.order/createOrder', {
+      pay_way: 'balance',
+      address_id: addressId,
+      groupon_id: offer.id,
+      goods: [{ goods_id: unit.goods_id, num: 1, rule: unit.sku, groupon_id: offer.id }],
+    }, a.session.token)
+    expect(started.code).toBe(0)
+    const groupId = db.prepare('SELECT m.group_id FROM groupon_members m JOIN orders o ON o.id = m.order_id WHERE o.order_no = ?').pluck().get(started.msg) as number
+
+    const b = await shopper()
+    await openAt(app.shop, b.page, `/subpages/groupon/join?id=${groupId}`)
+    await topPage(b.page).locator('[data-test="join-group"]').click()
+    await waitForRoute(b.page, 'subpages/groupon/product')
+    await topPage(b.page).locator('[data-ready="true"]').waitFor()
+    await pickAndConfirm(b.page, '立即参团')
+    expect(await payByBalance(b.page, 'subpages/groupon/order')).toBe('订单支付成功')
+    expect(balanceOf(b.session.userId)).toBeLessThan(1_000_000)
+    // One place is still free: B is invited to bring friends, and may give the place up.
+    await topPage(b.page).locator('[data-test="result-invite"]').click()
+    await waitForRoute(b.page, 'subpages/groupon/join')
+    await topPage(b.page).locator('[data-test="cancel-group"]').click()
+    await b.page.getByText('取消拼团后订单将被取消,请谨慎操作!').waitFor()
+    await b.page.getByRole('button', { name: '确定' }).click()
+    await waitForRoute(b.page, 'subpages/groupon/index')
+    expect(balanceOf(b.session.userId)).toBe(1_000_000)
+    const group = await api<{ grouponOrderInfo: { left_num: number } }>(app.shop, 'GET', 'addons/groupon/api.groupon/detail', { id: groupId })
+    expect(group.data.grouponOrderInfo.left_num).toBe(2)
+  })
 })
 
 describe('flash sale', () => {

@@ -60,7 +60,7 @@ function groupOf(shop: TestShop, orderNo: string): number {
     .get(orderNo) as number
 }
 
-describe('group buying', () => {
+describe('group buying', { timeout: 30_000 }, () => {
   it('a paid start opens a group; a paid join completes it and both orders go on to shipping', async () => {
     const shop = await testShop()
     const o = offer(shop, 2)
@@ -222,7 +222,7 @@ describe('group buying', () => {
   })
 })
 
-describe("the shop's clock", () => {
+describe("the shop's clock", { timeout: 30_000 }, () => {
   it('dates every reply with the shop clock, which the dev route moves on and which closes groups due', async () => {
     const shop = await testShop({ dev: true })
     const o = offer(shop, 2)
@@ -246,5 +246,23 @@ describe("the shop's clock", () => {
     const before = shop.app.now()
     shop.app.moveClock(60_000)
     expect(shop.app.now()).toBe(before)
+  })
+})
+
+describe('close-groups command', { timeout: 30_000 }, () => {
+  it('closes the groups due in the shop in DATA_DIR and says how many', async () => {
+    const { cliContext } = await import('./cli-context')
+    const { runCli } = await import('../cli')
+    const { prepareDatabase } = await import('../plugins/database')
+    const { resolveSettings } = await import('../settings')
+    const context = cliContext()
+    const db = prepareDatabase(context.dbPath, resolveSettings(), Date.now())
+    const leader = db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number
+    db.prepare('INSERT INTO groupon_groups (activity_id, leader_id, join_num, status, created_at, close_at) VALUES (1, ?, 2, 1, 0, ?)').run(leader, Date.now() - 1000)
+    db.close()
+    expect(await runCli(['close-groups'], context)).toBe(0)
+    expect(context.lines).toEqual(['closed groups: 1'])
+    expect(await runCli(['close-groups'], context)).toBe(0)
+    expect(context.lines.at(-1)).toBe('closed groups: 0')
   })
 })

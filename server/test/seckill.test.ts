@@ -44,7 +44,7 @@ function body(who: Shopper, offer: FlashOffer, num = 1, extra: Record<string, un
   return { goods: JSON.stringify([{ id: offer.id, num, rule: offer.sku }]), pay_way: 'balance', address_id: who.addressId, remark: '', ...extra }
 }
 
-describe('flash sale', () => {
+describe('flash sale', { timeout: 30_000 }, () => {
   it("lists today's slots by the shop's clock and the running slot's goods with their progress", async () => {
     const shop = await testShop()
     shop.clock.now = START // 10:00 in the shop

@@ -1,6 +1,6 @@
 import { hasSkuGroups } from '@/api/sku'
 import { createSkuModel, type SkuModel, type SkuRules } from '@/components/goods/sku-model'
-import type { SpecRuleGroup } from '@/api/types/goods'
+import type { SkuRuleGroup } from '@/api/types/goods'
 
 /** A campaign unit as its offer gives it: the campaign price and the goods' own. */
 export interface CampaignUnit {
@@ -16,7 +16,7 @@ export interface CampaignUnit {
 export interface CampaignGoods {
   spec: number
   pictures: string[]
-  rule?: SpecRuleGroup[] | null
+  rule?: SkuRuleGroup[] | null
   units: CampaignUnit[]
 }
 
