@@ -15,7 +15,8 @@ async function refusals(file: string, statement: string): Promise<string[]> {
   return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message)
 }
 
-describe('import layers', () => {
+// The first lint loads the whole configuration, which takes a while on a busy machine.
+describe('import layers', { timeout: 30_000 }, () => {
   it.each([
     ['src/platform/page-stack.ts', "import { ROUTES as x } from '@/app/routes'"],
     ['src/platform/page-stack.ts', "import type { RouteRow as x } from '../app/routes'"],

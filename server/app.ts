@@ -4,6 +4,8 @@ import { resolveSettings, type ShopSettings } from './settings'
 import { installDatabase } from './plugins/database'
 import fastifyCompress from '@fastify/compress'
 import { installEnvelope } from './plugins/envelope'
+import { installSecurity } from './plugins/security'
+import { answerClientError } from './http/client-error'
 import { installAuth } from './plugins/auth'
 import { installShopClock } from './plugins/shop-clock'
 import { installClient } from './plugins/client'
@@ -58,6 +60,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+    // While closing, requests already under way finish; the API never answers a bare 503.
+    return503OnClosing: false,
   })
   app.decorate('settings', settings)
   app.decorate('dev', dev)
@@ -71,6 +76,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Infrastructure
   installDatabase(app, options.db ?? ':memory:', settings)
   installEnvelope(app)
+  await installSecurity(app)
   // A phone on a slow network: replies and the app's files go out compressed when asked.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)

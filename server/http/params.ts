@@ -48,9 +48,37 @@ export function compileParams(schema: TObject): ParamsCheck {
       return { error: badParam('请求格式不正确') }
     }
     const value = normalise(schema as Schema, input ?? {}) as Record<string, unknown>
-    if (validate(value)) return { value }
-    return { error: badParam(refusal(schema as Schema, validate)) }
+    if (!validate(value)) return { error: badParam(refusal(schema as Schema, validate)) }
+    // After the fields' own rules, so that a field with its own message for such text keeps it.
+    const invalid = invalidTextLabel(schema as Schema, value)
+    if (invalid !== null) return { error: badParam(`${invalid}含有无效字符`) }
+    return { value }
   }
+}
+
+/** Control characters other than tab and line breaks, and halves of a character: never stored. */
+// eslint-disable-next-line no-control-regex
+export const INVALID_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** The label of the first declared field (at any depth) holding a text no field may store. */
+function invalidTextLabel(schema: Schema | undefined, value: unknown, label = ''): string | null {
+  if (typeof value === 'string') return INVALID_TEXT.test(value) ? label : null
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      const found = invalidTextLabel(schema?.items, element, label)
+      if (found !== null) return found
+    }
+    return null
+  }
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, field] of Object.entries(value)) {
+      const declared = schema?.properties?.[key]
+      if (!declared) continue
+      const found = invalidTextLabel(declared, field, declared.title ?? key)
+      if (found !== null) return found
+    }
+  }
+  return null
 }
 
 function isAbsent(value: unknown): boolean {

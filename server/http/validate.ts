@@ -1,4 +1,5 @@
 import { badParam } from './envelope'
+import { INVALID_TEXT } from './params'
 
 /**
  * A tiny parameter checker. Each handler declares the parameters it takes; `parse` returns them
@@ -81,6 +82,7 @@ export const v = {
       if (length > opts.max) throw badParam(`${label}不能超过${opts.max}个字符`)
       if (opts.min !== undefined && length < opts.min) throw badParam(`${label}不能少于${opts.min}个字符`)
       if (opts.pattern && !opts.pattern.test(text)) throw badParam(opts.patternMsg ?? `${label}格式不正确`)
+      if (INVALID_TEXT.test(text)) throw badParam(`${label}含有无效字符`)
       return text
     }
   },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../http/envelope'
+import { ApiError, Code, fail, ok } from '../http/envelope'
+import { isLoopback } from '../settings'
 import { parse, v } from '../http/validate'
 import type { DevOutbox } from '../domain/sms'
 import { devPayRoutes } from './dev-pay'
@@ -12,6 +13,11 @@ import { devClockRoutes } from './dev-clock'
  * production these paths answer "接口不存在" like any unknown path.
  */
 export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevOutbox }): Promise<void> {
+  // They let anyone log in as anyone: only this machine may use them.
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(Code.NOT_FOUND, '接口不存在')
+  })
+
   /** The newest SMS code sent to a phone, since the shop has no real SMS delivery. */
   app.get('/sms/last', async (request) => {
     const { phone } = parse(request.query, { phone: v.phone() })

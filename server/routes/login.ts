@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../domain/passwords'
 import { getSetting } from '../domain/system-settings'
 import { LOGIN_KEY_PATTERN, findLoginKey, useLoginKey } from '../domain/login-keys'
 import { newPasswordRule, nicknameRule, smsCodeRule } from '../domain/account-rules'
+import { checkLoginAllowed, recordLoginFailure, recordLoginSuccess } from '../domain/throttle'
 
 // Checked when the phone has no account, so a wrong phone costs as long as a wrong password.
 const NO_ACCOUNT_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`
@@ -56,9 +57,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       phone: v.phone(),
       password: v.str({ label: '密码', max: 64, trim: false }),
     })
+    checkLoginAllowed(app.db, phone, request.ip, app.now())
     const user = findUserByPhone(app.db, phone)
     const matches = await verifyPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH)
-    if (!user || !matches) throw fail('手机号或密码错误')
+    if (!user || !matches) {
+      recordLoginFailure(app.db, phone, request.ip, app.now())
+      throw fail('手机号或密码错误')
+    }
+    recordLoginSuccess(app.db, phone)
     return loggedIn(request, user)
   })
 

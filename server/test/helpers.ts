@@ -47,6 +47,8 @@ export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
     now: () => clock.now,
     smsSender: (message) => sent.push(message),
     ...options,
+    // Every test user comes from one address; the tests of that limit set it back.
+    settings: { smsPerAddress: { perHour: 10_000, perDay: 10_000 }, ...options.settings },
   })
   open.push(app)
 

@@ -27,6 +27,10 @@ describe('operation parameters', () => {
     expect(check({ id: 3, kind: '2', phone: '13800138000' })).toEqual({ value: { id: 3, num: 1, name: '', tags: [], kind: 2, phone: '13800138000' } })
   })
 
+  it('keeps line breaks, tabs and characters beyond the basic plane', () => {
+    expect(check({ id: 1, name: '一\n\t😀' })).toEqual({ value: { id: 1, num: 1, name: '一\n\t😀', tags: [] } })
+  })
+
   it.each([
     { name: 'a missing field', input: { num: 2 }, msg: '参数错误：缺少商品' },
     { name: 'a blank required field', input: { id: '   ' }, msg: '参数错误：缺少商品' },
@@ -43,6 +47,10 @@ describe('operation parameters', () => {
     { name: 'a text where a list goes', input: { id: 1, tags: 'a' }, msg: '参数错误：标签必须是列表' },
     { name: 'a list too long', input: { id: 1, tags: ['a', 'b', 'c'] }, msg: '参数错误：标签最多2项' },
     { name: 'a list element too long', input: { id: 1, tags: ['abcd'] }, msg: '参数错误：标签[0]不能超过3个字符' },
+    { name: 'a NUL byte in a text', input: { id: 1, name: 'a\u0000b' }, msg: '参数错误：名称含有无效字符' },
+    { name: 'an escape character in a text', input: { id: 1, name: '\u001b[2J' }, msg: '参数错误：名称含有无效字符' },
+    { name: 'half of a character', input: { id: 1, name: 'a\ud800' }, msg: '参数错误：名称含有无效字符' },
+    { name: 'a control character in a list element', input: { id: 1, tags: ['\u0007'] }, msg: '参数错误：标签含有无效字符' },
     { name: 'a body that is a list', input: [1, 2], msg: '参数错误：请求格式不正确' },
     { name: 'a body that is a text', input: 'id=1', msg: '参数错误：请求格式不正确' },
   ])('refuses $name in Chinese, naming the field', ({ input, msg }) => {

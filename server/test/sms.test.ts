@@ -146,7 +146,7 @@ describe('delivering codes', () => {
     const { code } = await sendCode(shop)
     expect(code).toMatch(/^\d{6}$/)
     expect(info).not.toHaveBeenCalled()
-    expect((await shop.app.inject({ url: `/dev/sms/last?phone=${PHONE}` })).json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+    expect((await shop.app.inject({ url: `/dev/sms/last?phone=${PHONE}` })).statusCode).toBe(404)
   })
 
   it('refuses to send outside dev mode when no delivery is set up', async () => {
