@@ -8,6 +8,7 @@ import { installSecurity } from './plugins/security'
 import { answerClientError } from './http/client-error'
 import { installAuth } from './plugins/auth'
 import { installShopClock } from './plugins/shop-clock'
+import { installOrderExpiry } from './plugins/order-expiry'
 import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
 import { devRoutes } from './plugins/dev'
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)
   installShopClock(app)
+  installOrderExpiry(app)
   installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null
   const sender: SmsSender | null = options.smsSender

@@ -8,7 +8,7 @@ import { MAX_LINE_NUM } from './cart'
 import { getSetting } from './system-settings'
 import { OrderStatus, createOrderRecord, findOrderById, type AddressSnapshot, type OrderRow, type PayWay } from './orders'
 import { findUsableCoupon, markCouponUsed, type CouponLine, type UsableCoupon } from './checkout-coupons'
-import { balanceCovers } from './order-flow'
+import { balanceCovers, checkUnpaidAllowance } from './order-flow'
 import { isSvipMember } from './marketing'
 
 /** The most lines one order may hold. */
@@ -353,6 +353,7 @@ export function placeOrder(db: Db, userId: number, request: OrderRequest, now: n
       .pluck()
       .get(userId, hash, now - REPEAT_WINDOW_MS, OrderStatus.CANCELLED) as number | undefined
     if (earlierId !== undefined) return { order: findOrderById(db, earlierId)!, repeated: true }
+    checkUnpaidAllowance(db, userId)
 
     const plan = planOrder(db, userId, request, now)
     const { amounts, deliverType, physical } = plan

@@ -164,7 +164,8 @@ describe('startPayment and the sandbox settlement', () => {
     const data = startPayment(shop.app.db, cancelled, 'wechat_pay', context(shop)) as WechatPayData
     shop.app.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(cancelled.id)
     expect(() => startPayment(shop.app.db, cancelled, 'alipay', context(shop))).toThrow('订单已取消')
-    expect(() => settlePayment(shop.app.db, data.prepayid, shop.clock.now)).toThrow('订单已取消，无法支付')
+    // The provider took the money anyway: it is kept on record and paid back, not dropped.
+    expect(settlePayment(shop.app.db, data.prepayid, shop.clock.now)).toMatchObject({ paidBack: true, order: { paid_at: null } })
   })
 
   it('settles twice without paying twice, and answers unknown and malformed prepay ids', async () => {
