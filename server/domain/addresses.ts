@@ -118,3 +118,12 @@ export function deleteAddress(db: Db, userId: number, id: number): void {
   ownAddress(db, userId, id)
   db.prepare('DELETE FROM user_addresses WHERE id = ? AND user_id = ?').run(id, userId)
 }
+
+/** The user's address for an order, or the refusal when it is not theirs. */
+export function addressSnapshot(db: Db, userId: number, addressId: number): AddressSnapshot {
+  const row = db
+    .prepare('SELECT real_name, phone, province, city, county, detail FROM user_addresses WHERE id = ? AND user_id = ?')
+    .get(addressId, userId) as { real_name: string; phone: string; province: string; city: string; county: string; detail: string } | undefined
+  if (!row) throw fail('收货地址不存在')
+  return { real_name: row.real_name, phone: row.phone, province: row.province, city: row.city, county: row.county, detail: row.detail }
+}

@@ -1,7 +1,8 @@
 import { hasSkuGroups } from '../../src/api/sku'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { addressSnapshot, isPayWayOffered } from './checkout'
+import { addressSnapshot } from './addresses'
+import { isPayWayOffered } from './pay-ways'
 import { balanceCovers, closeUnpaidOrder, refundPaidOrder } from './order-flow'
 import { OrderStatus, OrderType, createOrderRecord, type OrderRow, type PayWay } from './orders'
 

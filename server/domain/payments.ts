@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { dateTime, yuan } from '../http/format'
+import { dateTime, yuan } from './values'
 import { OrderStatus, OrderType, findOrderById, type OrderRow, type PayWay } from './orders'
 import { grouponOrderPaid } from './groupon'
 

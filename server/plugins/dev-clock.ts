@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
+import { parseParams } from '../http/params'
+import { f, params } from '../../src/api/contract/fields'
 import { dateTime } from '../http/format'
 import { closeDueGroups } from '../domain/groupon'
 
 const MAX_MOVE_MS = 400 * 86_400_000
+const MOVE = params({ ms: f.int({ min: 1, max: MAX_MOVE_MS, label: '毫秒数' }) })
 
 /**
  * Moves the shop's clock for browser journeys (a group's closing time, a flash-sale slot)
@@ -12,7 +14,7 @@ const MAX_MOVE_MS = 400 * 86_400_000
  */
 export async function devClockRoutes(app: FastifyInstance): Promise<void> {
   app.post('/clock/advance', async (request) => {
-    const { ms } = parse(request.body, { ms: v.int({ min: 1, max: MAX_MOVE_MS, label: '毫秒数' }) })
+    const { ms } = parseParams(MOVE, request.body)
     app.moveClock(ms)
     const closed = closeDueGroups(app.db, app.now())
     return ok({ now: dateTime(app.now()), closed_groups: closed }, '时钟已调整')

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, fail, ok } from '../http/envelope'
 import { isLoopback } from '../settings'
-import { parse, v } from '../http/validate'
+import { parseParams } from '../http/params'
+import { f, params } from '../../src/api/contract/fields'
 import type { DevOutbox } from '../domain/sms'
 import { devPayRoutes } from './dev-pay'
 import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
 import { devClockRoutes } from './dev-clock'
+
+const PHONE = params({ phone: f.phone() })
 
 /**
  * Development-only helpers for testers and browser journeys. They exist only in dev mode: in
@@ -20,7 +23,7 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
 
   /** The newest SMS code sent to a phone, since the shop has no real SMS delivery. */
   app.get('/sms/last', async (request) => {
-    const { phone } = parse(request.query, { phone: v.phone() })
+    const { phone } = parseParams(PHONE, request.query)
     const message = outbox.last(phone)
     if (!message) throw fail('暂无验证码')
     return ok({ phone: message.phone, type: message.type, code: message.code, sent_at: message.sentAt })

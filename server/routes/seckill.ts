@@ -7,7 +7,7 @@ import { parseHandOff } from '../http/hand-off'
 import { requireUser } from '../plugins/auth'
 import { SeckillOrderItems } from '../../src/api/contract/seckill'
 import type { ReceivedParams } from '../../src/api/contract'
-import { payWayMap } from '../domain/checkout'
+import { payWayMap } from '../domain/pay-ways'
 import { skuGroups } from '../domain/catalogue'
 import { startPayment } from '../domain/payments'
 import {

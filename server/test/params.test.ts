@@ -90,3 +90,55 @@ describe('records inside lists', () => {
     expect(refusal(input)).toBe(msg)
   })
 })
+
+describe('single fields', () => {
+  const check = compileParams(params({ phone: f.phone(), ids: f.optional(f.list(f.id(), { label: '商品', max: 3 })), page: f.int({ label: '页码', min: 1, max: 50, default: 1 }) }))
+  const outcome = (input: Record<string, unknown>) => {
+    const result = check(input)
+    return 'error' in result ? result.error.message : result.value
+  }
+
+  it.each([
+    [{ phone: ' 19912345678 ' }, { phone: '19912345678', page: 1 }],
+    [{ phone: '12800138000' }, '参数错误：手机号格式不正确'],
+    [{ phone: '1380013800a' }, '参数错误：手机号格式不正确'],
+    [{ phone: '138001380001' }, '参数错误：手机号不能超过11个字符'],
+    [{ phone: { n: 1 } }, '参数错误：手机号必须是文本'],
+    [{ phone: '13800138000', page: ' 7 ' }, { phone: '13800138000', page: 7 }],
+    [{ phone: '13800138000', page: '1.5' }, '参数错误：页码必须是整数'],
+    [{ phone: '13800138000', page: ['1', '2'] }, '参数错误：页码必须是整数'],
+    [{ phone: '13800138000', ids: [1, '2'] }, { phone: '13800138000', ids: [1, 2], page: 1 }],
+    [{ phone: '13800138000', ids: [1, 0] }, '参数错误：商品[1]不能小于1'],
+    [{ phone: '13800138000', ids: [1, 2, 3, 4] }, '参数错误：商品最多3项'],
+    [{ phone: '13800138000', ids: '1' }, '参数错误：商品必须是列表'],
+  ])('%j gives %j', (input, expected) => {
+    expect(outcome(input)).toEqual(expected)
+  })
+
+  it('ignores inherited keys of the input', () => {
+    expect(outcome(Object.create({ phone: '13800138000' }) as Record<string, unknown>)).toBe('参数错误：缺少手机号')
+  })
+})
+
+describe('the refusal among several wrong fields', () => {
+  const check = compileParams(
+    params({
+      phone: f.phone(),
+      code: f.str({ max: 6, label: '验证码' }),
+      parcel: f.str({ max: 8, pattern: /^[A-Z0-9]+$/, default: '', label: '快递单号' }),
+    }),
+  )
+  const outcome = (input: Record<string, unknown>) => {
+    const result = check(input)
+    return 'error' in result ? result.error.message : result.value
+  }
+
+  it.each([
+    ['names the first wrong field in the order of the schema, not a later missing one', { phone: '123' }, '参数错误：手机号格式不正确'],
+    ['names a missing field before a later malformed one', { phone: '13800138000', parcel: 'a-1' }, '参数错误：缺少验证码'],
+    ['takes an empty default that its pattern would refuse', { phone: '13800138000', code: '1' }, { phone: '13800138000', code: '1', parcel: '' }],
+    ['checks the pattern of a value that came', { phone: '13800138000', code: '1', parcel: 'a-1' }, '参数错误：快递单号格式不正确'],
+  ])('%s', (_case, input, expected) => {
+    expect(outcome(input)).toEqual(expected)
+  })
+})

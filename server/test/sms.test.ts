@@ -11,7 +11,7 @@ async function sendCode(shop: TestShop, phone = PHONE, type = 'login_sms_code') 
 }
 
 const loginWith = (shop: TestShop, code: string, phone = PHONE) =>
-  shop.post('login/loginBySms', { phone, code, type: 'login_sms_code', spId: '', inv_code: '' })
+  shop.call('login.loginBySms', { phone, code, type: 'login_sms_code', spId: '', inv_code: '' })
 
 /** A six-digit code that is not the right one. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')

@@ -1,13 +1,18 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { goods } from './goods'
 import { home } from './home'
+import { login } from './login'
+import { order } from './order'
+import { userOrder } from './user-order'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
 
@@ -17,13 +22,18 @@ import { seckill } from './seckill'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  account,
   address,
   bargain,
   cart,
   collect,
   common,
   coupon,
+  goods,
   home,
+  login,
+  order,
+  userOrder,
   groupon,
   seckill,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }

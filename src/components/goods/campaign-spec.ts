@@ -1,6 +1,6 @@
 import { hasSkuGroups } from '@/api/sku'
 import { createSkuModel, type SkuModel, type SkuRules } from '@/components/goods/sku-model'
-import type { SkuRuleGroup } from '@/api/types/goods'
+import type { GoodsDetailReply } from '@/api/types/goods'
 
 /** A campaign unit as its offer gives it: the campaign price and the goods' own. */
 export interface CampaignUnit {
@@ -16,7 +16,7 @@ export interface CampaignUnit {
 export interface CampaignGoods {
   spec: number
   pictures: string[]
-  rule?: SkuRuleGroup[] | null
+  rule?: { title: string; item: string[] }[] | null
   units: CampaignUnit[]
 }
 
@@ -38,19 +38,18 @@ export function campaignSkuModel(goods: CampaignGoods, rules: SkuRules): SkuMode
     original_price: unit.goodsPrice,
     stock: Number(unit.stock ?? 0),
   }))
-  return createSkuModel(
-    {
-      goodsDetail: {
-        name: '',
-        spec: goods.spec,
-        price: first?.price ?? '',
-        original_price: first?.goodsPrice ?? '',
-        stock: Number(first?.stock ?? 0),
-        slider_image: goods.pictures,
-      },
-      goodsRule: hasSkuGroups(goods.spec) && goods.rule ? { rule: goods.rule } : null,
-      goodsRuleMap: hasSkuGroups(goods.spec) ? units : [],
+  // Only the fields the SKU model reads; a campaign offer has no more of the goods' detail.
+  const input = {
+    goodsDetail: {
+      name: '',
+      spec: goods.spec,
+      price: first?.price ?? '',
+      original_price: first?.goodsPrice ?? '',
+      stock: Number(first?.stock ?? 0),
+      slider_image: goods.pictures,
     },
-    rules,
-  )
+    goodsRule: hasSkuGroups(goods.spec) && goods.rule ? { rule: goods.rule } : null,
+    goodsRuleMap: hasSkuGroups(goods.spec) ? units : [],
+  } as unknown as Partial<GoodsDetailReply>
+  return createSkuModel(input, rules)
 }
