@@ -8,6 +8,7 @@ import { devPayRoutes } from './dev-pay'
 import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
 import { devClockRoutes } from './dev-clock'
+import { devRefundRoutes } from './dev-refunds'
 
 const PHONE = params({ phone: f.phone() })
 
@@ -33,4 +34,5 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devAccountRoutes(app)
   await devOrderRoutes(app)
   await devClockRoutes(app)
+  await devRefundRoutes(app)
 }

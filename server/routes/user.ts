@@ -3,23 +3,12 @@ import { fail, ok } from '../http/envelope'
 import { originOf } from '../http/format'
 import { serve } from '../http/operation'
 import { requireUser } from '../plugins/auth'
-import { UPLOAD_NAME, UPLOAD_PREFIX } from '../plugins/uploads'
+import { addressPath, isOwnUpload } from '../plugins/uploads'
 import { DEFAULT_AVATAR, findUserById, findUserByPhone, setPasswordHash, setPhone, setProfile, type UserRow } from '../domain/users'
 import { userInfo } from './replies'
 import { getSetting } from '../domain/system-settings'
 import { orderBar } from '../domain/order-counters'
 import { hashPassword, verifyPassword } from '../domain/passwords'
-
-/** The path part of an address the app sent back ("http://host/uploads/x.png" → "/uploads/x.png"). */
-function addressPath(text: string): string | null {
-  if (text.startsWith('/') && !text.startsWith('//')) return text.split(/[?#]/)[0]!
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : null
-  } catch {
-    return null
-  }
-}
 
 /** The logged-in user's own record: user centre, profile, phone and password. */
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -38,8 +27,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const path = addressPath(given)
     const current = user.avatar || DEFAULT_AVATAR
     if (path === current) return current
-    const name = path?.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
-    if (UPLOAD_NAME.test(name) && app.uploads.ownedBy(user.id, name)) return UPLOAD_PREFIX + name
+    if (isOwnUpload(app.uploads, user.id, path)) return path
     throw fail('头像无效，请重新上传')
   }
 

@@ -8,7 +8,8 @@ import { catalogueExtraSeed } from './catalogue-extra'
 import { reviewsSeed } from './reviews'
 import { couponsSeed } from './coupons'
 import { campaignsSeed } from './campaigns'
+import { discoverySeed } from './discovery'
 import { bargainSeed } from './bargain'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, campaignsSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, campaignsSeed]

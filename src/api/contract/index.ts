@@ -12,7 +12,14 @@ import { goods } from './goods'
 import { home } from './home'
 import { login } from './login'
 import { order } from './order'
+import { refund } from './refund'
 import { userOrder } from './user-order'
+import { userOrderAfterSales } from './after-sales'
+import { search } from './search'
+import { favourites } from './favourites'
+import { footprints } from './footprints'
+import { message } from './messages'
+import { article, articlePages } from './articles'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
 
@@ -22,18 +29,22 @@ import { seckill } from './seckill'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
-  account,
+  // Groups spread from two files hold the discovery screens' operations beside the rest.
+  account: { ...account, ...footprints },
   address,
   bargain,
   cart,
-  collect,
-  common,
+  collect: { ...collect, ...favourites },
+  common: { ...common, ...articlePages },
   coupon,
   goods,
-  home,
+  home: { ...home, ...search },
   login,
   order,
-  userOrder,
+  refund,
+  userOrder: { ...userOrder, ...userOrderAfterSales },
+  message,
+  article,
   groupon,
   seckill,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
