@@ -161,7 +161,11 @@ export function expireUnpaidOrders(db: Db, now: number): FlowOrder[] {
     const expired = db
       .prepare(`SELECT ${FLOW_COLUMNS} FROM orders WHERE status = ? AND created_at <= ? ORDER BY id`)
       .all(OrderStatus.AWAITING_PAYMENT, now - payWindowMs(db)) as FlowOrder[]
-    for (const order of expired) closeUnpaidOrder(db, order.id, now)
+    const minutes = payWindowMs(db) / 60_000
+    for (const order of expired) {
+      closeUnpaidOrder(db, order.id, now)
+      notifyOrder(db, order, { kind: 'expired', minutes }, now)
+    }
     return expired
   })()
 }
