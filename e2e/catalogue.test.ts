@@ -169,6 +169,15 @@ describe('product detail', () => {
     expect(await poster.getAttribute('src')).toMatch(/^blob:/)
     const overlay = page.locator('.mask-overlay', { has: poster })
     expect(await overlay.getAttribute('aria-hidden')).toBe('false')
+    // The poster comes in with the overlay's entrance animation, whose keyframes the page has.
+    const entrance = await overlay.locator('[data-test="mask-content"]').evaluate((box) => {
+      const name = getComputedStyle(box).animationName
+      const defined = [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some((rule) => rule instanceof CSSKeyframesRule && rule.name === name),
+      )
+      return { name, defined }
+    })
+    expect(entrance).toEqual({ name: expect.stringMatching(/^mask-fadeInAndScaleUp/), defined: true })
     await page.locator('[data-test="poster-close"]:visible').click()
     await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('true')
   })

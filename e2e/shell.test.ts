@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
@@ -90,11 +89,10 @@ describe('app shell', () => {
     expect(look).toEqual({ page: 'rgb(0, 0, 0)', bar: 'rgb(255, 255, 255)', rootFilter: 'none', idleTabIcon: 'invert(0.85)' })
   })
 
-  it('draws the home tab on a phone (the README screenshot)', async () => {
+  it('draws the home tab with its banner picture loaded', async () => {
     const page = await shop.fresh()
-    await page.waitForSelector('section.page[data-route="pages/index/index"] [data-test="banner"] img')
-    await page.waitForLoadState('networkidle')
-    mkdirSync('docs', { recursive: true })
-    await page.screenshot({ path: 'docs/home.png' })
+    const banner = page.locator('section.page[data-route="pages/index/index"] [data-test="banner"] img').first()
+    await banner.waitFor()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 })
