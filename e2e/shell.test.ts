@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
@@ -55,6 +56,22 @@ describe('app shell', () => {
     expect(await topPage(page).getAttribute('data-uid')).toBe(beneath)
     await page.goBack()
     await waitForRoute(page, 'pages/index/index')
+  })
+
+  it('loads the home tab without a request answered 404, and serves the app icon as /favicon.ico', async () => {
+    const missing: string[] = []
+    const page = await shop.fresh('/pages/index/index')
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url())
+    })
+    await page.reload()
+    await waitForRoute(page, 'pages/index/index')
+    await page.waitForLoadState('networkidle')
+    expect(missing).toEqual([])
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('./favicon.ico')
+    const icon = await fetch(`${shop.shop.origin}/favicon.ico`)
+    expect(icon.status).toBe(200)
+    expect(Buffer.from(await icon.arrayBuffer()).equals(readFileSync('public/favicon.ico'))).toBe(true)
   })
 
   it('opens a deep link alone with a home button', async () => {

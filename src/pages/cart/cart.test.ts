@@ -157,4 +157,16 @@ describe('cart tab', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="load-more"]').exists()).toBe(false)
   })
+
+  it('drops the previous user\'s lines and recommendations when the user logs out', async () => {
+    server([line(1, '1', 1)])
+    const { wrapper, entry } = await mountCart()
+    expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(1)
+    useUserStore().LOGOUT()
+    entry.bus.emit('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('推荐')
+  })
 })
