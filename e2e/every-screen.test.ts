@@ -46,6 +46,13 @@ const AXE_EXEMPT: Readonly<Record<string, { rules: readonly string[]; reason: st
   'subpages/bargain/poster': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
   'subpages/bargain/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
   'subpages/article/index': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
+  'subpages/seckill/product': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/seckill/createOrder': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/index': { rules: ['scrollable-region-focusable'], reason: 'the scrolling list takes no focus' },
+  'subpages/groupon/product': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/join': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/poster': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
 }
 
 const app = useAppUnderTest()
