@@ -13,8 +13,9 @@ import goodsRoutes from './goods'
 import collectRoutes from './collect'
 import couponRoutes from './coupon'
 import bargainRoutes from './bargain'
+import agentRoutes from './agent'
 
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, agentRoutes]

@@ -1,3 +1,4 @@
+import { bindInviter } from '../domain/distribution'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { parse, v } from '../http/validate'
@@ -45,9 +46,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       inv_code: v.str({ label: '邀请码', max: 16, default: '' }),
     })
     app.sms.verify(params.phone, params.type, params.code)
-    const user =
-      findUserByPhone(app.db, params.phone) ??
-      createUser(app.db, { phone: params.phone, invitedBy: params.inv_code, spId: params.spId }, app.now())
+    const existing = findUserByPhone(app.db, params.phone)
+    // An account opened without an inviter takes the first valid one it logs in with.
+    if (existing) bindInviter(app.db, existing.id, { invCode: params.inv_code })
+    const user = existing ?? createUser(app.db, { phone: params.phone, invitedBy: params.inv_code, spId: params.spId }, app.now())
     return loggedIn(request, user)
   })
 

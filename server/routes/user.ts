@@ -3,7 +3,7 @@ import { fail, ok } from '../http/envelope'
 import { originOf } from '../http/format'
 import { parse, v } from '../http/validate'
 import { requireUser } from '../plugins/auth'
-import { UPLOAD_NAME, UPLOAD_PREFIX } from '../plugins/uploads'
+import { addressPath, ownUploadPath } from '../http/own-upload'
 import { DEFAULT_AVATAR, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
 import { getSetting } from '../domain/system-settings'
 import { orderBar } from '../domain/order-counters'
@@ -12,17 +12,6 @@ import { givenPasswordRule, newPasswordRule, nicknameRule, smsCodeRule } from '.
 
 function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
-/** The path part of an address the app sent back ("http://host/uploads/x.png" → "/uploads/x.png"). */
-function addressPath(text: string): string | null {
-  if (text.startsWith('/') && !text.startsWith('//')) return text.split(/[?#]/)[0]!
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : null
-  } catch {
-    return null
-  }
 }
 
 /** The logged-in user's own record: user centre, profile, phone and password. */
@@ -39,11 +28,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
    * upload) is refused, so a profile never points anywhere we did not serve.
    */
   const avatarToStore = (user: UserRow, given: string): string => {
-    const path = addressPath(given)
     const current = user.avatar || DEFAULT_AVATAR
-    if (path === current) return current
-    const name = path?.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
-    if (UPLOAD_NAME.test(name) && app.uploads.ownedBy(user.id, name)) return UPLOAD_PREFIX + name
+    if (addressPath(given) === current) return current
+    const own = ownUploadPath(app.uploads, user.id, given)
+    if (own) return own
     throw fail('头像无效，请重新上传')
   }
 

@@ -7,6 +7,7 @@ import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { account, agent, team, video } from './distribution'
 import { home } from './home'
 
 /**
@@ -15,13 +16,17 @@ import { home } from './home'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
+  account,
   address,
+  agent,
   bargain,
   cart,
   collect,
   common,
   coupon,
   home,
+  team,
+  video,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
