@@ -2,6 +2,7 @@ import { serverPicture } from '@/components/goods/server-picture'
 import { media } from '@/platform/media'
 import {
   agentPosterPlan,
+  invitePosterPlan,
   bargainPosterPlan,
   productPosterPlan,
   type AgentPosterText,
@@ -112,7 +113,7 @@ async function loadPictures({ background, product, qr }: PosterPictures) {
   const [backgroundPicture, productPicture, qrPicture] = await Promise.all([
     loadPosterPicture(background),
     loadPosterPicture(product ?? ''),
-    qrCodeCanvas(qr),
+    qr ? qrCodeCanvas(qr) : null,
   ])
   return { background: backgroundPicture, product: productPicture, qr: qrPicture }
 }
@@ -141,4 +142,9 @@ export async function bargainPosterCanvas(
   return exportPlan(bargainPosterPlan(content, width, height), await loadPictures(pictures), canvas)
 }
 
-export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas }
+/** The invitation poster; an empty QR text leaves the QR code and its box out. */
+export async function invitePosterCanvas(pictures: PosterPictures, canvas = document.createElement('canvas')): Promise<string> {
+  return exportPlan(invitePosterPlan(pictures.qr !== ''), await loadPictures(pictures), canvas)
+}
+
+export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas, invitePosterCanvas }
