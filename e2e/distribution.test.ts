@@ -141,10 +141,19 @@ describe('distribution', () => {
     const leader = await signIn(app.shop, page, '13977000011')
     const team = makeLeader(app.shop.app.db, leader.userId, '闪电队', Date.now())
     const code = app.shop.app.db.prepare('SELECT inv_code FROM users WHERE id = ?').pluck().get(leader.userId) as string
+    const tokens: string[] = []
     for (const phone of ['13977000012', '13977000013']) {
       await api(app.shop, 'POST', 'common/sendMsg', { phone, type: 'login_sms_code' })
-      await api(app.shop, 'POST', 'login/loginBySms', { phone, code: await lastCode(phone), type: 'login_sms_code', spId: '', inv_code: code })
+      const login = await api<{ token: string }>(app.shop, 'POST', 'login/loginBySms', { phone, code: await lastCode(phone), type: 'login_sms_code', spId: '', inv_code: code })
+      tokens.push(login.data.token)
     }
+    // The second member buys from the balance: the leader's dividend is the shop's team rate of it.
+    const buyer = app.shop.app.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get('13977000013') as number
+    app.shop.app.db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(buyer)
+    await addDefaultAddress(app.shop, tokens[1]!)
+    const address = app.shop.app.db.prepare('SELECT id FROM user_addresses WHERE user_id = ?').pluck().get(buyer) as number
+    const order = await api(app.shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', address_id: address }, tokens[1])
+    const payPrice = app.shop.app.db.prepare('SELECT pay_price FROM orders WHERE order_no = ?').pluck().get(order.msg) as number
     await openAt(app.shop, page, '/subpages/agent/index')
     await on(page, 'agent-entry-我的团队').click()
     await waitForRoute(page, 'subpages/agent/team')
@@ -169,5 +178,37 @@ describe('distribution', () => {
     await expect.poll(() => on(page, 'empty-state').count()).toBe(1)
     await on(page, 'team-search-clear').click()
     await expect.poll(() => on(page, 'team-user').count()).toBe(2)
+
+    await openAt(app.shop, page, '/subpages/agent/team')
+    await on(page, 'team-dividends').click()
+    await waitForRoute(page, 'subpages/agent/teamOrder')
+    await expect.poll(() => on(page, 'team-order-amount').innerText()).toBe(`¥${(Math.floor((payPrice * 5) / 100) / 100).toFixed(2)}`)
+    await on(page, 'team-search').fill('NO-SUCH')
+    await on(page, 'team-search').dispatchEvent('input')
+    await expect.poll(() => on(page, 'empty-state').count()).toBe(1)
+  })
+
+  it('shows the level card, and the bank fields for the bank way of a withdrawal', async () => {
+    const page = await app.fresh()
+    await signIn(app.shop, page, '13977000021')
+    await openAt(app.shop, page, '/pages/user/user')
+    await on(page, 'tool-我的等级').click()
+    await waitForRoute(page, 'pages/user/level')
+    await expect.poll(() => on(page, 'level-numbers').innerText()).toBe('0 / 100')
+    expect(await on(page, 'level-bar').getAttribute('style')).toContain('width: 0%')
+    await openAt(app.shop, page, '/pages/user/user')
+    await on(page, 'withdraw').click()
+    await waitForRoute(page, 'subpages/agent/apply')
+    await expect.poll(() => on(page, 'apply-account').count()).toBe(1)
+    expect(await on(page, 'apply-code').count()).toBe(1)
+    await topPage(page).getByLabel('银行卡').check()
+    await expect.poll(() => on(page, 'apply-card').count()).toBe(1)
+    expect(await on(page, 'apply-code').count()).toBe(0)
+    await on(page, 'apply-card').fill('12ab')
+    await on(page, 'apply-name').fill('张三')
+    await on(page, 'apply-bank').fill('招商银行')
+    await on(page, 'apply-amount').fill('5')
+    await on(page, 'apply-submit').click()
+    await expect.poll(async () => (await page.locator('.globalToast:visible').last().innerText()).trim()).toBe('银行卡号格式不正确')
   })
 })
