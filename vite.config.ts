@@ -5,6 +5,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
+import { cspMeta } from './scripts/csp-meta.ts'
+import { localFontsOnly } from './scripts/local-fonts.ts'
+
+// The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
+if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
@@ -17,7 +22,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // The home tab is the entry page: fetch its chunk with the main bundle.
     preloadEntryPage('src/pages/index/index.vue'),
+    cspMeta(),
   ],
+  css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // The sandbox payment providers exist only where the build asks for them.

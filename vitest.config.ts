@@ -12,6 +12,8 @@ export default mergeConfig(
       // Vant's modules import their own CSS; let Vite handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       setupFiles: ['./vitest.setup.ts'],
+      // The shop's picture host in component tests' server HTML.
+      env: { VITE_PICTURE_ORIGINS: 'https://shop.example' },
     },
   }),
 )

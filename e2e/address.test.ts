@@ -61,7 +61,8 @@ describe('addresses', () => {
     await list.locator(`[data-test="address-entry"][data-id="${added.id}"] [data-test="address-edit"]`).click()
     await waitForRoute(page, 'subpages/address/addressManage')
     form = topPage(page)
-    expect(await form.locator('.nav-bar__title').textContent()).toBe('编辑收货地址')
+    // The title is set once the lazily loaded page has run its load hook.
+    await expect.poll(() => form.locator('.nav-bar__title').textContent()).toBe('编辑收货地址')
     expect(await form.locator('[data-test="address-region"]').textContent()).toBe('广西壮族自治区南宁市青秀区')
     await form.locator('[data-test="address-area"] input').fill('民族大道138号')
     await form.locator('[data-test="picker-address"]').click()

@@ -12,7 +12,8 @@ beforeAll(async () => {
 })
 
 async function posterPage(): Promise<Page> {
-  const page = await app.fresh()
+  // The harness goes in as an inline script, which the app's security policy refuses.
+  const page = await app.fresh('', { bypassCSP: true })
   await loadHarness(page, script)
   return page
 }

@@ -5,6 +5,8 @@ import { ESLint } from 'eslint'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
+/** The first lint loads the whole configuration and its parsers, slow on a busy machine. */
+const LINT_TIMEOUT_MS = 60_000
 
 /** The layer refusals the lint reports for one import written in a file at `file`. */
 async function refusals(file: string, statement: string): Promise<string[]> {
@@ -15,7 +17,8 @@ async function refusals(file: string, statement: string): Promise<string[]> {
   return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message)
 }
 
-describe('import layers', () => {
+// The first lint loads the whole configuration, which takes a while on a busy machine.
+describe('import layers', { timeout: 30_000 }, () => {
   it.each([
     ['src/platform/page-stack.ts', "import { ROUTES as x } from '@/app/routes'"],
     ['src/platform/page-stack.ts', "import type { RouteRow as x } from '../app/routes'"],
@@ -33,7 +36,7 @@ describe('import layers', () => {
     ['src/subpages/set/set.vue', "import { startApp as x } from '@/app/start'"],
   ])('refuses in %s: %s', async (file, statement) => {
     expect(await refusals(file, statement)).toHaveLength(1)
-  })
+  }, LINT_TIMEOUT_MS)
 
   it.each([
     ['src/api/client.ts', "import { deviceStorage as x } from '@/platform/storage'"],
@@ -45,5 +48,5 @@ describe('import layers', () => {
     ['src/platform/page-stack.ts', "import { routeTable as x } from './route-table'"],
   ])('lets %s use the layers below: %s', async (file, statement) => {
     expect(await refusals(file, statement)).toEqual([])
-  })
+  }, LINT_TIMEOUT_MS)
 })

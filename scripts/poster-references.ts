@@ -11,7 +11,8 @@ import { startShop } from '../e2e/support/shop'
 async function main(): Promise<void> {
   const [shop, browser, script] = await Promise.all([startShop(), launchBrowser(), harnessScript()])
   try {
-    const page = await (await phoneContext(browser)).newPage()
+    // The harness goes in as an inline script, which the app's security policy refuses.
+    const page = await (await phoneContext(browser, { bypassCSP: true })).newPage()
     await page.goto(shop.origin + '/')
     await loadHarness(page, script)
     mkdirSync(REFERENCE_DIR, { recursive: true })

@@ -4,7 +4,10 @@ import { resolveSettings, type ShopSettings } from './settings'
 import { installDatabase } from './plugins/database'
 import fastifyCompress from '@fastify/compress'
 import { installEnvelope } from './plugins/envelope'
+import { installSecurity } from './plugins/security'
+import { answerClientError } from './http/client-error'
 import { installAuth } from './plugins/auth'
+import { installOrderExpiry } from './plugins/order-expiry'
 import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
 import { devRoutes } from './plugins/dev'
@@ -55,6 +58,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+    // While closing, requests already under way finish; the API never answers a bare 503.
+    return503OnClosing: false,
   })
   app.decorate('settings', settings)
   app.decorate('dev', dev)
@@ -63,9 +69,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // Infrastructure
   installDatabase(app, options.db ?? ':memory:', settings)
   installEnvelope(app)
+  await installSecurity(app)
   // A phone on a slow network: replies and the app's files go out compressed when asked.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)
+  installOrderExpiry(app)
   installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null
   const sender: SmsSender | null = options.smsSender

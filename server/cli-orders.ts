@@ -3,7 +3,7 @@ import { ApiError } from './http/envelope'
 import { prepareDatabase } from './plugins/database'
 import { resolveSettings, settingsFromEnv } from './settings'
 import { deliverOrder, demoExpressNo, handOverOrder, orderByNo, shipOrder } from './domain/order-flow'
-import { statusText } from './routes/user-order'
+import { statusText } from './domain/user-orders'
 import type { CliCommand } from './cli'
 
 /** One of the shop's own order steps, run on the database in DATA_DIR; prints the new state. */

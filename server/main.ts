@@ -1,12 +1,18 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
-import { databasePath, settingsFromEnv } from './settings'
+import { databasePath, settingsFromEnv, startRefusal } from './settings'
 
 /** Runs the demo shop on the loopback interface, with its database in DATA_DIR. */
 const env = settingsFromEnv()
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const dataDir = resolve(env.dataDir)
+
+const refusal = startRefusal(env)
+if (refusal) {
+  console.error(refusal)
+  process.exit(1)
+}
 
 const app = await buildApp({
   db: databasePath(dataDir),
@@ -20,8 +26,18 @@ const app = await buildApp({
   },
 })
 
+// Stop taking connections, let requests under way finish, close the database, then leave.
+let closing = false
 const shutdown = () => {
-  void app.close().then(() => process.exit(0))
+  if (closing) return
+  closing = true
+  void app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('the shop did not close cleanly', error)
+      process.exit(1)
+    },
+  )
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)

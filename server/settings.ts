@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { parseOrigins } from './http/csp'
 
 /**
  * Settings of one running shop. `main.ts` reads them from the environment; tests and the
@@ -17,10 +18,16 @@ export interface ShopSettings {
   smsMaxTries: number
   /** Minimum time between two codes sent to one phone. */
   smsIntervalSeconds: number
+  /** Codes one client address may ask for in an hour and in a day. */
+  smsPerAddress: { perHour: number; perDay: number }
   /** Key that signs the pay data handed to the app (never logged or sent). */
   paySignKey: string
   /** Rows of the `system_settings` table to set at start, e.g. { cate_style: '2' }. */
   system: Record<string, string>
+  /** Origins of the shop's pictures besides its own, allowed in the app's pictures (`PICTURE_ORIGINS`). */
+  pictureOrigins: string[]
+  /** Origins of pages that may call the API from another origin (`CORS_ORIGINS`); none by default. */
+  corsOrigins: string[]
 }
 
 export const DEFAULT_SETTINGS: ShopSettings = {
@@ -30,8 +37,11 @@ export const DEFAULT_SETTINGS: ShopSettings = {
   smsTtlSeconds: 5 * 60,
   smsMaxTries: 5,
   smsIntervalSeconds: 60,
+  smsPerAddress: { perHour: 10, perDay: 30 },
   paySignKey: 'pelora-demo-pay-key',
   system: {},
+  pictureOrigins: [],
+  corsOrigins: [],
 }
 
 export function resolveSettings(overrides: Partial<ShopSettings> = {}): ShopSettings {
@@ -41,12 +51,17 @@ export function resolveSettings(overrides: Partial<ShopSettings> = {}): ShopSett
   return settings
 }
 
-/** Process settings from the environment (PORT, HOST, DATA_DIR, NODE_ENV, DEMO_PHONE, DEMO_PASSWORD, PAY_SIGN_KEY). */
+/**
+ * Process settings from the environment (PORT, HOST, DATA_DIR, NODE_ENV, DEMO_PHONE,
+ * DEMO_PASSWORD, PAY_SIGN_KEY, PICTURE_ORIGINS, CORS_ORIGINS, DEV_ON_NETWORK).
+ */
 export interface ProcessSettings {
   port: number
   host: string
   dataDir: string
   dev: boolean
+  /** Dev mode lets anyone log in as anyone: it may listen beyond loopback only when this says so. */
+  devOnNetwork: boolean
   serveClient: boolean
   shop: Partial<ShopSettings>
 }
@@ -61,19 +76,35 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT ${env.PORT} is not a port number`)
   return {
     port,
-    // Loopback only: the demo shop is a development peer, not a public service.
-    host: '127.0.0.1',
+    // Loopback unless told otherwise: the demo shop is a development peer, not a public service.
+    host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',
     dev: env.NODE_ENV !== 'production',
+    devOnNetwork: env.DEV_ON_NETWORK === 'yes',
     serveClient: env.SERVE_CLIENT !== 'off',
     shop: {
       demoPhone: env.DEMO_PHONE || undefined,
       demoPassword: env.DEMO_PASSWORD || undefined,
       paySignKey: env.PAY_SIGN_KEY || undefined,
+      pictureOrigins: env.PICTURE_ORIGINS ? parseOrigins(env.PICTURE_ORIGINS) : undefined,
+      corsOrigins: env.CORS_ORIGINS ? parseOrigins(env.CORS_ORIGINS) : undefined,
     },
   }
 }
 
 function withoutUndefined<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>
+}
+
+/** True for an address of this machine: 127.0.0.0/8, ::1, or either written as IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const plain = address.replace(/^::ffff:/i, '')
+  return plain === '::1' || plain === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
+}
+
+/** Why these process settings must not start, or null: dev mode off this machine needs DEV_ON_NETWORK=yes. */
+export function startRefusal(env: ProcessSettings): string | null {
+  if (!env.dev || isLoopback(env.host) || env.devOnNetwork) return null
+  return `Refusing to start in dev mode on ${env.host}: dev mode lets anyone log in as anyone. Set DEV_ON_NETWORK=yes to allow it.`
 }

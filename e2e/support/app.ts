@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser, phoneContext, type Browser, type BrowserContext, type Page } from './browser'
+import type { BrowserContextOptions } from 'playwright-core'
 import { startShop, type RunningShop } from './shop'
 
 /**
@@ -25,8 +26,8 @@ export function useAppUnderTest(settings: Record<string, unknown> = {}) {
       return shop
     },
     /** Opens the app at a page path ('' for the entry page) in a new phone. */
-    async fresh(path = ''): Promise<Page> {
-      const context = await phoneContext(browser)
+    async fresh(path = '', options: BrowserContextOptions = {}): Promise<Page> {
+      const context = await phoneContext(browser, options)
       contexts.push(context)
       const page = await context.newPage()
       page.on('pageerror', (error) => console.error('[page error]', error.message))

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 /** The Chromium to drive: CHROME_PATH, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -27,8 +27,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 375×812, touch, Chinese locale. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -18,7 +18,9 @@ export function clientDir(): string {
 
 /** A demo shop on a free loopback port with a fresh in-memory database. */
 export async function startShop(settings: Record<string, unknown> = {}): Promise<RunningShop> {
-  const app = await buildApp({ db: ':memory:', dev: true, staticDir: clientDir(), ...settings })
+  // Every phone of a browser test comes from 127.0.0.1: the per-address code limit would stop a journey file.
+  const testing = { smsPerAddress: { perHour: 10_000, perDay: 10_000 } }
+  const app = await buildApp({ db: ':memory:', dev: true, staticDir: clientDir(), ...settings, settings: { ...testing, ...(settings.settings as object | undefined) } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import type { AddressSnapshot } from './orders'
+import { checkRegion } from './regions'
 
 /** The most addresses one user keeps. */
 export const MAX_ADDRESSES = 50
@@ -76,6 +77,7 @@ function makeDefault(db: Db, userId: number, id: number): void {
 
 export function addAddress(db: Db, userId: number, form: AddressInput, now: number): void {
   if (!form.province || !form.city) throw fail('请选择省市区')
+  checkRegion(db, form.province, form.city, form.county ?? '')
   db.transaction(() => {
     const count = db.prepare('SELECT COUNT(*) FROM user_addresses WHERE user_id = ?').pluck().get(userId) as number
     if (count >= MAX_ADDRESSES) throw fail(`最多保存${MAX_ADDRESSES}个收货地址`)
@@ -101,6 +103,7 @@ export function editAddress(db: Db, userId: number, id: number, form: AddressInp
       ? { province: current.province, city: form.city, county: form.county ?? '' }
       : { province: current.province, city: current.city, county: form.county ?? current.county }
   if (!region.city) throw fail('请选择省市区')
+  if (form.province || form.city || form.county) checkRegion(db, region.province, region.city, region.county)
   db.transaction(() => {
     db.prepare(
       `UPDATE user_addresses SET real_name = ?, phone = ?, province = ?, city = ?, county = ?, detail = ?,
@@ -114,4 +117,13 @@ export function editAddress(db: Db, userId: number, id: number, form: AddressInp
 export function deleteAddress(db: Db, userId: number, id: number): void {
   ownAddress(db, userId, id)
   db.prepare('DELETE FROM user_addresses WHERE id = ? AND user_id = ?').run(id, userId)
+}
+
+/** The user's address for an order, or the refusal when it is not theirs. */
+export function addressSnapshot(db: Db, userId: number, addressId: number): AddressSnapshot {
+  const row = db
+    .prepare('SELECT real_name, phone, province, city, county, detail FROM user_addresses WHERE id = ? AND user_id = ?')
+    .get(addressId, userId) as { real_name: string; phone: string; province: string; city: string; county: string; detail: string } | undefined
+  if (!row) throw fail('收货地址不存在')
+  return { real_name: row.real_name, phone: row.phone, province: row.province, city: row.city, county: row.county, detail: row.detail }
 }

@@ -12,8 +12,3 @@ export function bargainGoods(db: Db, goodsId: number, unitId = 0): { content: st
 export function userNickname(db: Db, userId: number): string {
   return (db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(userId) as string | undefined) ?? ''
 }
-
-/** Cents. */
-export function userBalance(db: Db, userId: number): number {
-  return (db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
-}

@@ -134,3 +134,24 @@ export function ownLine(db: Db, userId: number, lineId: number): CartLineRow {
   if (!line) throw fail('购物车商品不存在')
   return line
 }
+
+/** Pieces in the user's cart. */
+export function cartPieces(db: Db, userId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(num), 0) FROM cart_items WHERE user_id = ?').pluck().get(userId) as number
+}
+
+/** Sets the quantity of the user's own line, within its stock. */
+export function changeLineNum(db: Db, userId: number, lineId: number, num: number): void {
+  const line = ownLine(db, userId, lineId)
+  checkQuantity(num, line.stock)
+  db.prepare('UPDATE cart_items SET num = ? WHERE id = ? AND user_id = ?').run(num, lineId, userId)
+}
+
+export function removeLine(db: Db, userId: number, lineId: number): void {
+  ownLine(db, userId, lineId)
+  db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(lineId, userId)
+}
+
+export function clearCart(db: Db, userId: number): void {
+  db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)
+}

@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { absoluteUrl, dateTime, jsonList } from '../http/format'
+import { jsonList } from './values'
 import { GOODS_COLUMNS, type GoodsRow } from './goods'
 
 export interface CategoryRow {
@@ -107,6 +106,18 @@ export function goodsUnits(db: Db, goodsId: number): UnitRow[] {
     .all(goodsId) as UnitRow[]
 }
 
+/** The unit of goods with groups named by its value names joined by "※". */
+export function findUnitBySku(db: Db, goodsId: number, sku: string): Omit<UnitRow, 'vip_price'> | undefined {
+  return db.prepare('SELECT id, sku, price, original_price, stock, image FROM goods_units WHERE goods_id = ? AND sku = ?').get(goodsId, sku) as
+    | Omit<UnitRow, 'vip_price'>
+    | undefined
+}
+
+/** Whether the goods exists, on sale or not (its reviews stay readable). */
+export function goodsExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM goods WHERE id = ?').get(id) !== undefined
+}
+
 export function skuGroups(db: Db, goodsId: number): { title: string; item: string[] }[] {
   const rows = db.prepare('SELECT title, items FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
     title: string
@@ -158,20 +169,6 @@ export function commentPage(db: Db, goodsId: number, type: 0 | 1 | 2 | 3, page: 
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ goods: goodsId, type, limit, offset: (page - 1) * limit }) as CommentRow[]
-}
-
-export function commentRecord(request: FastifyRequest, row: CommentRow) {
-  return {
-    id: row.id,
-    user_name: row.user_name,
-    user_avatar: absoluteUrl(request, row.user_avatar),
-    type: row.type,
-    desc_match: row.desc_match,
-    content: row.content,
-    sku: row.sku,
-    create_time: dateTime(row.created_at),
-    pictures: jsonList(row.pictures).map((path) => absoluteUrl(request, path)),
-  }
 }
 
 export function isFavourite(db: Db, userId: number | null, goodsId: number): boolean {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { dateTime, yuan } from '../http/format'
+import { dateTime, yuan } from './values'
 
 const DAY = 86_400_000
 

@@ -10,8 +10,6 @@ import { fail } from '../http/envelope'
  */
 export type LoginKeyKind = 'bind' | 'login'
 
-export const LOGIN_KEY_PATTERN = /^[0-9a-f]{64}$/
-
 /** How long a key waits for the login page. */
 export const LOGIN_KEY_TTL_MS = 10 * 60 * 1000
 

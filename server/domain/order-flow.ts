@@ -4,6 +4,7 @@ import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { OrderStatus } from './orders'
 import { returnCoupon } from './checkout-coupons'
+import { getSetting } from './system-settings'
 
 /**
  * How an order moves on after it was made and paid (payments.ts): shipped, delivered, handed over, received or
@@ -62,19 +63,54 @@ function returnStock(db: Db, orderId: number): void {
 }
 
 /**
- * Cancels the user's unpaid order: its stock and coupon go back and waiting provider payments
- * are closed, so a late provider answer cannot pay a cancelled order.
+ * Cancels an unpaid order: its stock and coupon go back and waiting provider payments are closed,
+ * so a late provider answer cannot pay a cancelled order. Runs inside the caller's transaction.
  */
+function cancelUnpaid(db: Db, order: FlowOrder, now: number): void {
+  db.prepare('UPDATE orders SET status = 1, cancelled_at = ? WHERE id = ?').run(now, order.id)
+  db.prepare('UPDATE order_payments SET status = 2, settled_at = ? WHERE order_id = ? AND status = 0').run(now, order.id)
+  returnStock(db, order.id)
+  if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
+}
+
+/** The user cancels their own unpaid order. */
 export function cancelOrder(db: Db, userId: number, orderId: number, now: number): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     if (order.status === OrderStatus.CANCELLED) throw fail('订单已取消')
     if (order.status !== OrderStatus.AWAITING_PAYMENT) throw fail('订单已支付，不能取消')
-    db.prepare('UPDATE orders SET status = 1, cancelled_at = ? WHERE id = ?').run(now, order.id)
-    db.prepare('UPDATE order_payments SET status = 2, settled_at = ? WHERE order_id = ? AND status = 0').run(now, order.id)
-    returnStock(db, order.id)
-    if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
+    cancelUnpaid(db, order, now)
   })()
+}
+
+/** Milliseconds an unpaid order may wait for its payment (the shop's `order_pay_minutes`). */
+export function payWindowMs(db: Db): number {
+  const minutes = Number(getSetting(db, 'order_pay_minutes'))
+  return (Number.isFinite(minutes) && minutes > 0 ? minutes : 30) * 60_000
+}
+
+/**
+ * Cancels every unpaid order older than the shop's payment window, as if its owner had: stock,
+ * coupon and waiting payments come back. Returns the orders cancelled, so their owners can be told.
+ */
+export function expireUnpaidOrders(db: Db, now: number): FlowOrder[] {
+  // Asked on every request: a plain read first, a write transaction only when something is due.
+  const due = db.prepare('SELECT 1 FROM orders WHERE status = ? AND created_at <= ? LIMIT 1').get(OrderStatus.AWAITING_PAYMENT, now - payWindowMs(db))
+  if (!due) return []
+  return db.transaction(() => {
+    const expired = db
+      .prepare(`SELECT ${FLOW_COLUMNS} FROM orders WHERE status = ? AND created_at <= ? ORDER BY id`)
+      .all(OrderStatus.AWAITING_PAYMENT, now - payWindowMs(db)) as FlowOrder[]
+    for (const order of expired) cancelUnpaid(db, order, now)
+    return expired
+  })()
+}
+
+/** Refuses a new order to a user who already has the shop's number of unpaid ones. */
+export function checkUnpaidAllowance(db: Db, userId: number): void {
+  const limit = Number(getSetting(db, 'max_unpaid_orders')) || 10
+  const unpaid = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = ?').pluck().get(userId, OrderStatus.AWAITING_PAYMENT) as number
+  if (unpaid >= limit) throw fail(`您有${unpaid}个待付款订单，请先支付或取消后再下单`)
 }
 
 /** The user confirms receipt of a shipped or delivered order; reviews open. */

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { hasSkuGroups } from '../../src/api/sku'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { jsonList } from '../http/format'
+import { jsonList } from './values'
 
 /** Order states (see 005_orders.sql). */
 export const OrderStatus = {

@@ -2,7 +2,7 @@ import { onOrderPaid } from './distribution'
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { dateTime, yuan } from '../http/format'
+import { dateTime, yuan } from './values'
 import { OrderStatus, findOrderById, type OrderRow, type PayWay } from './orders'
 
 /** The shop's merchant identities at the providers (public values, not secrets). */
@@ -44,7 +44,8 @@ interface PaymentRow {
   status: number
 }
 
-const PaymentStatus = { WAITING: 0, PAID: 1, FAILED: 2 } as const
+/** 3: the provider took the money after the order could no longer use it, and it was paid back. */
+const PaymentStatus = { WAITING: 0, PAID: 1, FAILED: 2, PAID_BACK: 3 } as const
 
 function sign(fields: Record<string, string>, key: string): string {
   const text = Object.keys(fields)
@@ -64,8 +65,17 @@ function recordPayment(db: Db, order: OrderRow, payWay: PayWay, prepayId: string
   ).run(order.id, payWay, prepayId, order.pay_price, status, now, status === PaymentStatus.PAID ? now : null)
 }
 
-/** Marks the order paid by `payWay` and counts its goods as sold. */
+/**
+ * Marks the order paid by `payWay` and counts its goods as sold. Every other payment still
+ * waiting for the order is closed: one paid order, no open payment a customer could still make.
+ */
 function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): void {
+  db.prepare('UPDATE order_payments SET status = ?, settled_at = ? WHERE order_id = ? AND status = ?').run(
+    PaymentStatus.FAILED,
+    now,
+    order.id,
+    PaymentStatus.WAITING,
+  )
   db.prepare('UPDATE orders SET status = ?, pay_way = ?, paid_at = ? WHERE id = ? AND status = ?').run(
     OrderStatus.AWAITING_SHIPMENT,
     payWay,
@@ -181,33 +191,37 @@ export function alipayTradeNo(orderText: string): string {
   }
 }
 
+/** What became of a provider's notice that a payment went through. */
+export interface Settlement {
+  order: OrderRow
+  /** The order could no longer take the money (paid another way, cancelled): it went back. */
+  paidBack: boolean
+}
+
 /**
  * The provider says the payment of `prepayId` went through: the payment and its order become
- * paid. Settling a payment twice changes nothing; an order cancelled meanwhile is refused.
- * Returns the order as it is now.
+ * paid. Settling a payment twice changes nothing. Money that arrives for an order that can no
+ * longer take it (paid another way meanwhile, cancelled or expired) is recorded and paid back
+ * through the same provider (the sandbox's refund is immediate), never dropped.
  */
-export function settlePayment(db: Db, prepayId: string, now: number): OrderRow {
-  return db.transaction(() => {
+export function settlePayment(db: Db, prepayId: string, now: number): Settlement {
+  return db.transaction((): Settlement => {
     const payment = db
       .prepare('SELECT id, order_id, pay_way, prepay_id, amount, status FROM order_payments WHERE prepay_id = ?')
       .get(prepayId) as PaymentRow | undefined
     if (!payment) throw fail('支付单不存在')
     const order = findOrderById(db, payment.order_id)
     if (!order) throw fail('订单不存在')
-    if (payment.status === PaymentStatus.PAID) return order
-    if (payment.status === PaymentStatus.FAILED) throw fail('支付单已失效')
-    if (order.paid_at !== null) throw fail('订单已支付')
-    if (order.status !== OrderStatus.AWAITING_PAYMENT) throw fail('订单已取消，无法支付')
+    if (payment.status === PaymentStatus.PAID) return { order, paidBack: false }
+    if (payment.status === PaymentStatus.PAID_BACK) return { order, paidBack: true }
     if (payment.amount !== order.pay_price) throw fail('支付金额与订单不符')
+    const usable = payment.status === PaymentStatus.WAITING && order.paid_at === null && order.status === OrderStatus.AWAITING_PAYMENT
+    if (!usable) {
+      db.prepare('UPDATE order_payments SET status = ?, settled_at = ?, refunded_at = ? WHERE id = ?').run(PaymentStatus.PAID_BACK, now, now, payment.id)
+      return { order, paidBack: true }
+    }
     db.prepare('UPDATE order_payments SET status = ?, settled_at = ? WHERE id = ?').run(PaymentStatus.PAID, now, payment.id)
-    // Other prepayments of the order can no longer be paid.
-    db.prepare('UPDATE order_payments SET status = ? WHERE order_id = ? AND id <> ? AND status = ?').run(
-      PaymentStatus.FAILED,
-      order.id,
-      payment.id,
-      PaymentStatus.WAITING,
-    )
     markOrderPaid(db, order, payment.pay_way as PayWay, now)
-    return findOrderById(db, order.id)!
+    return { order: findOrderById(db, order.id)!, paidBack: false }
   })()
 }

@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { SMS_PURPOSES } from '../../src/api/contract/common'
+import { checkCodeChecksAllowed, recordWrongCode } from './throttle'
 
 /** What a code is for; a code only serves the purpose it was asked for. */
 export const SMS_TYPES = SMS_PURPOSES
@@ -70,6 +71,7 @@ export function createSmsCodes(options: SmsOptions) {
            WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
         )
         .get(phone, type) as CodeRow | undefined
+      checkCodeChecksAllowed(db, phone, at)
       if (!row) throw fail('请先获取验证码')
       if (row.expires_at <= at) throw fail('验证码已过期，请重新获取')
       if (row.tries >= options.maxTries) throw fail('验证码错误次数过多，请重新获取')
@@ -77,6 +79,7 @@ export function createSmsCodes(options: SmsOptions) {
       const given = Buffer.from(digest({ phone, type, code }), 'hex')
       if (!timingSafeEqual(expected, given)) {
         db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+        recordWrongCode(db, phone, at)
         throw fail('验证码错误')
       }
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at, row.id)

@@ -25,6 +25,10 @@ export const SYSTEM_DEFAULTS = {
   /** Package size in bytes; 0 leaves the size to the download's Content-Length. */
   update_size: '0',
   sys_phone: '400-820-8820',
+  /** Minutes an unpaid order holds its stock before it is cancelled. */
+  order_pay_minutes: '30',
+  /** Unpaid orders one user may have at once. */
+  max_unpaid_orders: '10',
   /** Base address of the web edition for invitation links; empty means the address the request came to. */
   h5_domain: '',
   user_agreement: '',

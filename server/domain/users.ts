@@ -1,7 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
-import { absoluteUrl, yuan } from '../http/format'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
 
 /** The picture a user has until they choose their own; the user centre treats it as "not set". */
@@ -84,22 +82,6 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
   return findUserById(db, Number(id))!
 }
 
-/** The user record as replies carry it (login, user/index). */
-export function userInfo(request: FastifyRequest, user: UserRow) {
-  return {
-    id: user.id,
-    nickname: user.nickname,
-    avatar: absoluteUrl(request, user.avatar || DEFAULT_AVATAR),
-    mobile: user.phone,
-    phone: user.phone,
-    inv_code: user.inv_code,
-    balance: yuan(user.balance),
-    integral: user.integral,
-    vip_level: user.vip_level,
-    level_title: user.level_title,
-  }
-}
-
 /**
  * Makes sure the demo account of the settings exists with the configured password; the rest
  * of its record is left as the shop's use made it.
@@ -108,7 +90,7 @@ export function ensureDemoAccount(db: Db, phone: string, password: string, now: 
   const existing = findUserByPhone(db, phone)
   if (!existing) return db.transaction(() => createDemoAccount(db, phone, password, now))()
   if (!verifyPasswordSync(password, existing.password_hash)) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(password), existing.id)
+    setPasswordHash(db, existing.id, hashPasswordSync(password))
   }
   return existing
 }
@@ -127,4 +109,45 @@ function createDemoAccount(db: Db, phone: string, password: string, now: number)
     "UPDATE users SET inv_code = ?, balance = 20000, integral = 1200, vip_level = 1, level_title = '白银会员' WHERE id = ?",
   ).run(invCode, user.id)
   return findUserById(db, user.id)!
+}
+
+export function recordLogin(db: Db, userId: number, now: number): void {
+  db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, userId)
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+}
+
+export function setProfile(db: Db, userId: number, nickname: string, avatar: string): void {
+  db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(nickname, avatar, userId)
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** Moves the account to another phone; false when that phone has an account already. */
+export function setPhone(db: Db, userId: number, phone: string): boolean {
+  try {
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+    return true
+  } catch (error) {
+    if (isUniqueViolation(error)) return false
+    throw error
+  }
+}
+
+/** The account a platform login (provider and its user id) is linked to. */
+export function linkedAccount(db: Db, provider: string, openid: string): number | undefined {
+  return db.prepare('SELECT user_id FROM user_auths WHERE provider = ? AND openid = ?').pluck().get(provider, openid) as number | undefined
+}
+
+export function linkAccount(db: Db, userId: number, provider: string, openid: string, now: number): void {
+  db.prepare('INSERT INTO user_auths (user_id, provider, openid, created_at) VALUES (?, ?, ?, ?)').run(userId, provider, openid, now)
+}
+
+/** The user's balance in cents; 0 for no such user. */
+export function userBalance(db: Db, userId: number): number {
+  return (db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
 }

@@ -1,5 +1,6 @@
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import type { TObject, TSchema } from '@sinclair/typebox'
+import type { ParamsReceived } from '../../src/api/contract/fields'
 import { badParam, type ApiError } from './envelope'
 
 /**
@@ -9,7 +10,8 @@ import { badParam, type ApiError } from './envelope'
  * says `trim: false`), so that absent fields take their default. The first wrong field is
  * answered in Chinese, named by its label.
  */
-const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: false, strict: false })
+// All errors are collected so that the refusal can name the first wrong field in the schema's order.
+const ajv = new Ajv({ coerceTypes: true, useDefaults: true, allErrors: true, strict: false })
 
 type Schema = TSchema & {
   title?: string
@@ -25,17 +27,27 @@ type Schema = TSchema & {
 export type ParamsCheck = (input: unknown) => { value: Record<string, unknown> } | { error: ApiError }
 
 /**
+ * Checks parameters against a schema outside the catalogue (the dev routes): they come back
+ * typed with their defaults, or the refusal is thrown.
+ */
+export function parseParams<T extends TObject>(schema: T, input: unknown): ParamsReceived<T> {
+  const result = checksOf(schema)(input)
+  if ('error' in result) throw result.error
+  return result.value as ParamsReceived<T>
+}
+
+/**
  * Checks a value that came inside a parameter (a JSON text the handler has read) as if it were
  * the field `key` of `schema`; throws the same refusal a parameter would get.
  */
-export function checkField<T>(schema: TObject, key: string, value: unknown): T {
-  const result = fieldChecks(schema)({ [key]: value })
+export function checkField<R>(schema: TObject, key: string, value: unknown): R {
+  const result = checksOf(schema)({ [key]: value })
   if ('error' in result) throw result.error
-  return result.value[key] as T
+  return result.value[key] as R
 }
 
 const compiled = new WeakMap<TObject, ParamsCheck>()
-function fieldChecks(schema: TObject): ParamsCheck {
+function checksOf(schema: TObject): ParamsCheck {
   let check = compiled.get(schema)
   if (!check) compiled.set(schema, (check = compileParams(schema)))
   return check
@@ -48,9 +60,37 @@ export function compileParams(schema: TObject): ParamsCheck {
       return { error: badParam('请求格式不正确') }
     }
     const value = normalise(schema as Schema, input ?? {}) as Record<string, unknown>
-    if (validate(value)) return { value }
-    return { error: badParam(refusal(schema as Schema, validate)) }
+    if (!validate(value)) return { error: badParam(refusal(schema as Schema, validate)) }
+    // After the fields' own rules, so that a field with its own message for such text keeps it.
+    const invalid = invalidTextLabel(schema as Schema, value)
+    if (invalid !== null) return { error: badParam(`${invalid}含有无效字符`) }
+    return { value }
   }
+}
+
+/** Control characters other than tab and line breaks, and halves of a character: never stored. */
+// eslint-disable-next-line no-control-regex
+export const INVALID_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** The label of the first declared field (at any depth) holding a text no field may store. */
+function invalidTextLabel(schema: Schema | undefined, value: unknown, label = ''): string | null {
+  if (typeof value === 'string') return INVALID_TEXT.test(value) ? label : null
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      const found = invalidTextLabel(schema?.items, element, label)
+      if (found !== null) return found
+    }
+    return null
+  }
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, field] of Object.entries(value)) {
+      const declared = schema?.properties?.[key]
+      if (!declared) continue
+      const found = invalidTextLabel(declared, field, declared.title ?? key)
+      if (found !== null) return found
+    }
+  }
+  return null
 }
 
 function isAbsent(value: unknown): boolean {
@@ -109,8 +149,24 @@ function locate(schema: Schema, path: string[]): { field: Schema | undefined; la
   return label === null ? null : { field, label }
 }
 
+/** The field an error is about at the top of the record. */
+function topKey(error: ErrorObject): string {
+  const [key] = error.instancePath.split('/').slice(1)
+  return key ?? (error.keyword === 'required' ? String((error.params as { missingProperty: string }).missingProperty) : '')
+}
+
+/** The error of the first wrong field, in the order the schema lists its fields. */
+function firstError(schema: Schema, errors: readonly ErrorObject[]): ErrorObject | undefined {
+  const order = Object.keys(schema.properties ?? {})
+  const rank = (error: ErrorObject) => {
+    const index = order.indexOf(topKey(error))
+    return index === -1 ? order.length : index
+  }
+  return [...errors].sort((a, b) => rank(a) - rank(b))[0]
+}
+
 function refusal(schema: Schema, validate: ValidateFunction): string {
-  const error = validate.errors?.[0] as ErrorObject | undefined
+  const error = firstError(schema, validate.errors ?? [])
   if (!error) return '请求格式不正确'
   const path = error.instancePath.split('/').slice(1)
   if (error.keyword === 'required') path.push(String((error.params as { missingProperty: string }).missingProperty))

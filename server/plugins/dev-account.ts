@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
+import { parseParams } from '../http/params'
+import { f, params } from '../../src/api/contract/fields'
 import { createLoginKey } from '../domain/login-keys'
 import { findUserByPhone } from '../domain/users'
+
+const LOGIN_KEY = params({
+  kind: f.oneOf(['bind', 'login'] as const, { label: '类型' }),
+  phone: f.optional(f.phone()),
+  openid: f.str({ label: 'openid', max: 64, pattern: /^[\w-]+$/, default: '' }),
+  nickname: f.str({ label: '昵称', max: 20, default: '' }),
+})
 
 /**
  * Stand-in for the messenger platform's login, which the demo shop does not have: makes the
@@ -13,12 +21,7 @@ import { findUserByPhone } from '../domain/users'
  */
 export async function devAccountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/login-key', async (request) => {
-    const params = parse(request.body, {
-      kind: v.oneOf(['bind', 'login'], { label: '类型' }),
-      phone: v.optional(v.phone()),
-      openid: v.str({ label: 'openid', max: 64, pattern: /^[\w-]+$/, default: '' }),
-      nickname: v.str({ label: '昵称', max: 20, default: '' }),
-    })
+    const params = parseParams(LOGIN_KEY, request.body)
     const now = app.now()
     if (params.kind === 'login') {
       const user = params.phone ? findUserByPhone(app.db, params.phone) : undefined

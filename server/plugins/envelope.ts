@@ -1,8 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiError, Code, envelope } from '../http/envelope'
 
-/** Paths whose replies are envelopes even when something goes wrong. */
-const ENVELOPE_PATHS = /^\/(api|dev)(\/|$)/
+/** Paths whose replies are envelopes even when something goes wrong; /dev only in dev mode. */
+const API_PATHS = /^\/api(\/|$)/
+const DEV_PATHS = /^\/dev(\/|$)/
 
 /**
  * Replies are `{ code, msg, data }` with HTTP 200, whatever happens: handlers' ApiErrors become
@@ -34,18 +35,7 @@ export function installEnvelope(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (ENVELOPE_PATHS.test(request.url)) return reply.status(200).send(envelope(Code.NOT_FOUND, '接口不存在', null))
+    if (API_PATHS.test(request.url) || (app.dev && DEV_PATHS.test(request.url))) return reply.status(200).send(envelope(Code.NOT_FOUND, '接口不存在', null))
     return reply.status(404).send(envelope(Code.NOT_FOUND, '页面不存在', null))
-  })
-
-  // The client may be served from another origin (a phone's local files, the dev server);
-  // it authenticates with a header, never a cookie, so any origin may call.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-CSRF-TOKEN')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-    reply.header('Access-Control-Max-Age', '86400')
-    if (request.method === 'OPTIONS') return reply.status(204).send()
   })
 }

@@ -20,8 +20,11 @@ import {
   type BargainOrderRow,
   type BargainRow,
 } from '../domain/bargain'
-import { bargainGoods, userBalance, userNickname } from '../domain/bargain-goods'
-import { addressSnapshot, isPayWayOffered, payWayMap, skuText } from '../domain/checkout'
+import { bargainGoods, userNickname } from '../domain/bargain-goods'
+import { userBalance } from '../domain/users'
+import { addressSnapshot } from '../domain/addresses'
+import { isPayWayOffered, payWayMap } from '../domain/pay-ways'
+import { skuText } from '../domain/pricing'
 import { startPayment } from '../domain/payments'
 
 const DEFAULT_AVATAR = '/static/images/default-avatar.png'

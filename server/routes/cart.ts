@@ -3,14 +3,16 @@ import { ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { absoluteUrl, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { goodsPictures } from '../domain/goods'
+import { goodsPictures } from './replies'
 import {
   addToCart,
   cartLines,
   cartPage,
-  checkQuantity,
+  cartPieces,
+  changeLineNum,
+  clearCart,
   findPurchasable,
-  ownLine,
+  removeLine,
   type CartLineRow,
 } from '../domain/cart'
 import { SKU_SEPARATOR } from '../../src/api/sku'
@@ -36,8 +38,7 @@ function cartLine(request: FastifyRequest, line: CartLineRow) {
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   serve(app, 'cart.num', async (request) => {
     if (request.userId === null) return ok(0)
-    const pieces = app.db.prepare('SELECT COALESCE(SUM(num), 0) FROM cart_items WHERE user_id = ?').pluck().get(request.userId) as number
-    return ok(pieces)
+    return ok(cartPieces(app.db, request.userId))
   })
 
   serve(app, 'cart.add', async (request, { goods_id, rule, num }) => {
@@ -61,22 +62,19 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, 'cart.changeNum', async (request, { id, num }) => {
     const userId = requireUser(request)
-    const line = ownLine(app.db, userId, id)
-    checkQuantity(num, line.stock)
-    app.db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(num, id)
+    changeLineNum(app.db, userId, id, num)
     return ok({ id, goods_num: num }, '修改成功')
   })
 
   serve(app, 'cart.remove', async (request, { id }) => {
     const userId = requireUser(request)
-    ownLine(app.db, userId, id)
-    app.db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(id, userId)
+    removeLine(app.db, userId, id)
     return ok(null, '删除成功')
   })
 
   serve(app, 'cart.clearCart', async (request) => {
     const userId = requireUser(request)
-    app.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId)
+    clearCart(app.db, userId)
     return ok(null, '操作成功')
   })
 

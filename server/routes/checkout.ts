@@ -1,35 +1,41 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badParam, ok } from '../http/envelope'
-import { parse, v, type Rule } from '../http/validate'
+import { badParam, fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
+import { checkField } from '../http/params'
 import { absoluteUrl, dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import {
-  ORDER_REQUEST,
-  commonDeliverTypes,
-  couponLinesOf,
-  distanceKm,
-  parseOrderData,
-  payWayMap,
-  placeOrder,
-  planOrder,
-  priceLines,
-  skuText,
-  type PricedLine,
-  type StoreRow,
-} from '../domain/checkout'
+import { OrderRequest as OrderRequestSchema } from '../../src/api/contract/order'
+import type { ReceivedParams } from '../../src/api/contract'
+import { placeOrder, planOrder, type OrderRequest, type PayWay } from '../domain/checkout'
+import { commonDeliverTypes, couponLinesOf, lineInputs, priceLines, skuText, type LineInput, type PricedLine } from '../domain/pricing'
+import { payWayMap } from '../domain/pay-ways'
+import { userBalance } from '../domain/users'
 import { startPayment } from '../domain/payments'
 import { usableCoupons } from '../domain/checkout-coupons'
 import { couponRecord } from '../domain/coupons'
-import type { PayWay } from '../domain/orders'
 
-/** A coordinate in degrees within ±limit, from a JSON number or a text. */
-function degrees(limit: number, label: string): Rule<number | undefined> {
-  return (value) => {
-    if (value === undefined || value === null || value === '') return undefined
-    const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(value.trim()) ? Number(value) : NaN
-    if (!Number.isFinite(n) || Math.abs(n) > limit) throw badParam(`${label}格式不正确`)
-    return n
+/** The hand-off text of `order/index` (and the goods of `getMyValid`): the JSON text of a list of checkout lines. */
+function parseOrderData(text: string): LineInput[] {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw badParam('商品信息格式不正确')
+  }
+  if (Array.isArray(value) && value.length === 0) throw fail('请选择要购买的商品')
+  return lineInputs(checkField<ReceivedParams<'order.trail'>['goods']>(OrderRequestSchema, 'goods', value))
+}
+
+/** The request of the order screen in the shop's terms. */
+function orderRequest(params: ReceivedParams<'order.trail'>): OrderRequest {
+  return {
+    goods: lineInputs(params.goods),
+    pay_way: params.pay_way,
+    coupon: params.coupon,
+    address_id: params.address_id,
+    deliver_type: params.deliver_type,
+    store_id: params.store_id,
+    remark: params.remark,
   }
 }
 
@@ -42,23 +48,10 @@ function buyGoods(request: FastifyRequest, line: PricedLine) {
   }
 }
 
-function storeEntry(store: StoreRow, from: { latitude: number; longitude: number } | null) {
-  return {
-    id: store.id,
-    name: store.name,
-    address: `${store.province}${store.city}${store.county}${store.detail}`,
-    phone: store.phone,
-    latitude: store.latitude,
-    longitude: store.longitude,
-    distance: from ? distanceKm(from, store).toFixed(2) : 'NODATA',
-  }
-}
-
-/** Checkout: preparing an order, its trial, creating it, and what paying and picking up offer. */
+/** Checkout: preparing an order, its trial, the coupons it may use, and creating it. */
 export default async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/order/index', async (request) => {
+  serve(app, 'order.index', async (request, { order_data }) => {
     const userId = requireUser(request)
-    const { order_data } = parse(request.body, { order_data: v.str({ max: 20_000, label: '商品信息' }) })
     const lines = priceLines(app.db, userId, parseOrderData(order_data))
     return ok({
       buy_goods: lines.map((line) => buyGoods(request, line)),
@@ -72,11 +65,9 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     })
   })
 
-  app.post('/order/trail', async (request) => {
+  serve(app, 'order.trail', async (request, params) => {
     const userId = requireUser(request)
-    const order = parse(request.body, ORDER_REQUEST)
-    const { amounts } = planOrder(app.db, userId, order, app.now())
-    const balance = app.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number
+    const { amounts } = planOrder(app.db, userId, orderRequest(params), app.now())
     return ok({
       totalPrice: yuan(amounts.goods),
       postage: yuan(amounts.postage),
@@ -84,13 +75,13 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
       vipDiscount: yuan(amounts.vipDiscount),
       hasVip: amounts.hasVip,
       realPay: yuan(amounts.pay),
-      user_balance: yuan(balance),
+      user_balance: yuan(userBalance(app.db, userId)),
     })
   })
 
-  app.post('/order/createOrder', async (request) => {
+  serve(app, 'order.createOrder', async (request, params) => {
     const userId = requireUser(request)
-    const order = parse(request.body, ORDER_REQUEST)
+    const order = orderRequest(params)
     const now = app.now()
     const placed = placeOrder(app.db, userId, order, now)
     // The same request again: the order is there; paid already means nothing is left to do.
@@ -114,27 +105,5 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
         deduction: yuan(deduction),
       })),
     )
-  })
-
-  app.get('/order/getPayConf', async (request) => {
-    const userId = requireUser(request)
-    const balance = app.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId) as number
-    return ok({ config: payWayMap(app.db), balance: yuan(balance) })
-  })
-
-  /** Open pick-up points, nearest first when the shopper's position is known. */
-  app.get('/order/getStoreList', async (request) => {
-    const { latitude, longitude } = parse(request.query, {
-      goods_id: v.optional(v.id({ label: '商品' })),
-      latitude: degrees(90, '纬度'),
-      longitude: degrees(180, '经度'),
-    })
-    const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null
-    const stores = app.db
-      .prepare('SELECT id, name, province, city, county, detail, phone, latitude, longitude FROM stores WHERE status = 1 ORDER BY sort, id')
-      .all() as StoreRow[]
-    const entries = stores.map((store) => storeEntry(store, from))
-    if (from) entries.sort((a, b) => Number(a.distance) - Number(b.distance))
-    return ok(entries)
   })
 }

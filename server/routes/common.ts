@@ -5,6 +5,7 @@ import { findUserByPhone } from '../domain/users'
 import { getIntSetting, getSetting } from '../domain/system-settings'
 import { DEMO_PACKAGE_BYTES, DEMO_PACKAGE_PATH } from '../domain/app-package'
 import { absoluteUrl } from '../http/format'
+import { checkSmsAllowance, recordSmsSent } from '../domain/throttle'
 
 /** Shop-wide services: SMS codes and the app update check. */
 export default async function commonRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +15,9 @@ export default async function commonRoutes(app: FastifyInstance): Promise<void> 
     if (type === 'forget_sms_code' && !registered) throw fail('该手机号未注册')
     // A logged-in user asks for a bind code to move the account to a new phone.
     if (type === 'bind_sms_code' && request.userId !== null && registered) throw fail('该手机号已被使用')
+    checkSmsAllowance(app.db, request.ip, app.now(), app.settings.smsPerAddress)
     app.sms.send(phone, type)
+    recordSmsSent(app.db, request.ip, app.now())
     return ok(null, '验证码已发送')
   })
 

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { hasSkuGroups } from '../../src/api/sku'
 import { fail, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
 import { serve } from '../http/operation'
 import { absoluteHtml, absoluteUrl, jsonList, yuan } from '../http/format'
-import { goodsCard, goodsPictures, goodsTile } from '../domain/goods'
+import { commentRecord, goodsCard, goodsPictures, goodsTile } from './replies'
 import {
   categoryGoodsPage,
   commentCounts,
   commentPage,
-  commentRecord,
   findCategory,
   findGoodsOnSale,
+  findUnitBySku,
+  goodsExists,
   goodPercent,
   goodsAttrs,
   goodsUnits,
@@ -25,8 +25,6 @@ import {
 } from '../domain/catalogue'
 import { ensureList, isSvipMember, marketingSwitch } from '../domain/marketing'
 
-const goodsId = v.id({ label: '商品' })
-const SKU_MAX = 200
 /** Goods the category page lists at most for one category. */
 const CATEGORY_GOODS_MAX = 100
 const GUESS_LIKE_COUNT = 10
@@ -47,8 +45,7 @@ function svipData(vip: boolean, switchOn: boolean, goods: DetailGoodsRow, units:
 
 /** The catalogue: product detail, categories and their goods, reviews, suggestions. */
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/goods/detail', async (request) => {
-    const { id } = parse(request.query, { id: goodsId })
+  serve(app, 'goods.detail', async (request, { id }) => {
     const goods = findGoodsOnSale(app.db, id)
     const units = hasSkuGroups(goods.spec) ? goodsUnits(app.db, id) : []
     const pictures = goodsPictures(request, goods)
@@ -87,16 +84,10 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   /** The unit of a goods with groups, by its value names joined by "※". */
-  app.get('/goods/goodsRuleDetail', async (request) => {
-    const { goods_id, sku } = parse(request.query, {
-      goods_id: goodsId,
-      sku: v.str({ max: SKU_MAX, label: '规格' }),
-    })
+  serve(app, 'goods.sku', async (request, { goods_id, sku }) => {
     const goods = findGoodsOnSale(app.db, goods_id)
     if (!hasSkuGroups(goods.spec)) throw fail('该商品没有可选规格')
-    const unit = app.db
-      .prepare('SELECT id, sku, price, original_price, stock, image FROM goods_units WHERE goods_id = ? AND sku = ?')
-      .get(goods_id, sku) as Omit<UnitRow, 'vip_price'> | undefined
+    const unit = findUnitBySku(app.db, goods_id, sku)
     if (!unit) throw fail('所选规格不存在')
     return ok({
       id: unit.id,
@@ -110,14 +101,8 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   /** Reviews, newest first; visitors read them too (the product page shows the newest). */
-  app.get('/goods/getComments', async (request) => {
-    const { goods_id, page, limit, type } = parse(request.query, {
-      goods_id: goodsId,
-      page: v.int({ min: 1, max: 10_000, default: 1 }),
-      limit: v.int({ min: 1, max: 50, default: 8 }),
-      type: v.oneOf([0, 1, 2, 3] as const, { default: 0, label: '评价类型' }),
-    })
-    if (!app.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goods_id)) throw fail('商品不存在')
+  serve(app, 'goods.comments', async (request, { goods_id, page, limit, type }) => {
+    if (!goodsExists(app.db, goods_id)) throw fail('商品不存在')
     const num = commentCounts(app.db, goods_id)
     const total = type === 0 ? num['1'] + num['2'] + num['3'] : num[String(type) as '1' | '2' | '3']
     return ok({
@@ -132,26 +117,18 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/goodsCate/index', async (request) =>
+  serve(app, 'goods.goodsCate', async (request) =>
     ok(visibleCategories(app.db).map((category) => ({ ...category, icon: absoluteUrl(request, category.icon) }))),
   )
 
   /** Every goods of a category (a top category: of its sub-categories), for the category page. */
-  app.get('/goodsCate/getGoods', async (request) => {
-    const { id } = parse(request.query, { id: v.id({ label: '分类' }) })
+  serve(app, 'goods.getGoodsByCate', async (request, { id }) => {
     findCategory(app.db, id)
     const { rows } = categoryGoodsPage(app.db, id, 'shop', 1, CATEGORY_GOODS_MAX)
     return ok(rows.map((goods) => goodsTile(request, goods)))
   })
 
-  app.get('/goods/getGoodsByCateInfo', async (request) => {
-    const query = parse(request.query, {
-      cate_id: v.id({ label: '分类' }),
-      page: v.int({ min: 1, max: 10_000, default: 1 }),
-      limit: v.int({ min: 1, max: 50, default: 6 }),
-      order_by_sales: v.oneOf([0, 1] as const, { default: 0, label: '销量排序' }),
-      order_by_price: v.oneOf([0, 1, 2] as const, { default: 0, label: '价格排序' }),
-    })
+  serve(app, 'goods.cateGoods', async (request, query) => {
     findCategory(app.db, query.cate_id)
     const order: CategoryOrder =
       query.order_by_price === 1 ? 'priceUp' : query.order_by_price === 2 ? 'priceDown' : query.order_by_sales === 1 ? 'sales' : 'shop'
@@ -170,8 +147,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(guessLikeGoods(app.db, goods_id, GUESS_LIKE_COUNT).map((goods) => goodsTile(request, goods)))
   })
 
-  app.get('/index/marketingConfig', async (request) => {
-    parse(request.query, { goods_id: v.optional(v.int({ min: 0, label: '商品' })) })
+  serve(app, 'order.getConfig', async () => {
     return ok({
       coupon: marketingSwitch(app.db, 'marketing_coupon'),
       agent: marketingSwitch(app.db, 'marketing_agent'),

@@ -8,6 +8,8 @@ import uploadRoutes from './upload'
 import addressRoutes from './address'
 import orderRoutes from './order'
 import checkoutRoutes from './checkout'
+import pickupRoutes from './pickup'
+import payWayRoutes from './pay-ways'
 import userOrderRoutes from './user-order'
 import goodsRoutes from './goods'
 import collectRoutes from './collect'
@@ -18,4 +20,4 @@ import agentRoutes from './agent'
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, agentRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, agentRoutes]

@@ -1,26 +1,30 @@
 import { bindInviter } from '../domain/distribution'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
 import { serve } from '../http/operation'
 import { issueToken } from '../domain/tokens'
-import { createUser, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
+import {
+  createUser,
+  findUserById,
+  findUserByPhone,
+  isUniqueViolation,
+  linkAccount,
+  linkedAccount,
+  recordLogin,
+  setPasswordHash,
+  type UserRow,
+} from '../domain/users'
+import { userInfo } from './replies'
 import { hashPassword, verifyPassword } from '../domain/passwords'
 import { getSetting } from '../domain/system-settings'
-import { LOGIN_KEY_PATTERN, findLoginKey, useLoginKey } from '../domain/login-keys'
-import { newPasswordRule, nicknameRule, smsCodeRule } from '../domain/account-rules'
+import { findLoginKey, useLoginKey } from '../domain/login-keys'
+import { checkLoginAllowed, recordLoginFailure, recordLoginSuccess } from '../domain/throttle'
 
 // Checked when the phone has no account, so a wrong phone costs as long as a wrong password.
 const NO_ACCOUNT_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`
 
 const disabled = () => fail('账号已被禁用，请联系客服')
 const alreadyRegistered = () => fail('该手机号已注册，请直接登录')
-
-const loginKeyRule = v.str({ label: '登录凭证', max: 64, pattern: LOGIN_KEY_PATTERN, patternMsg: '登录信息已失效，请重新登录' })
-
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /**
  * Logging in by SMS code, password or a one-time key, registration, password recovery, and the
@@ -32,19 +36,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (user.status !== 1) throw disabled()
     const now = app.now()
     const { token } = issueToken(app.db, user.id, now, app.settings.tokenTtlSeconds)
-    app.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id)
+    recordLogin(app.db, user.id, now)
     return ok({ token, time: app.settings.tokenTtlSeconds, userInfo: userInfo(request, user) }, '登录成功')
   }
 
   /** The first SMS login of a phone opens its account. */
-  app.post('/login/loginBySms', async (request) => {
-    const params = parse(request.body, {
-      phone: v.phone(),
-      code: v.str({ label: '验证码', max: 6, pattern: /^\d{6}$/, patternMsg: '验证码是6位数字' }),
-      type: v.oneOf(['login_sms_code'], { label: '验证码类型', default: 'login_sms_code' }),
-      spId: v.int({ label: '推广人', min: 0, default: 0 }),
-      inv_code: v.str({ label: '邀请码', max: 16, default: '' }),
-    })
+  serve(app, 'login.loginBySms', async (request, params) => {
     app.sms.verify(params.phone, params.type, params.code)
     const existing = findUserByPhone(app.db, params.phone)
     // An account opened without an inviter takes the first valid one it logs in with.
@@ -53,27 +50,19 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return loggedIn(request, user)
   })
 
-  app.post('/login/loginByAccount', async (request) => {
-    const { phone, password } = parse(request.body, {
-      phone: v.phone(),
-      password: v.str({ label: '密码', max: 64, trim: false }),
-    })
+  serve(app, 'login.loginByAccount', async (request, { phone, password }) => {
+    checkLoginAllowed(app.db, phone, request.ip, app.now())
     const user = findUserByPhone(app.db, phone)
     const matches = await verifyPassword(password, user?.password_hash ?? NO_ACCOUNT_HASH)
-    if (!user || !matches) throw fail('手机号或密码错误')
+    if (!user || !matches) {
+      recordLoginFailure(app.db, phone, request.ip, app.now())
+      throw fail('手机号或密码错误')
+    }
+    recordLoginSuccess(app.db, phone)
     return loggedIn(request, user)
   })
 
-  app.post('/login/reg', async (request) => {
-    const params = parse(request.body, {
-      nickname: nicknameRule,
-      phone: v.phone(),
-      code: smsCodeRule,
-      password: newPasswordRule(),
-      // The registration form starts with a sample code; unknown codes are ignored.
-      inv_code: v.str({ label: '邀请码', max: 20, default: '' }),
-      spId: v.int({ label: '推广人', min: 0, default: 0 }),
-    })
+  serve(app, 'login.regAccount', async (_request, params) => {
     if (findUserByPhone(app.db, params.phone)) throw alreadyRegistered()
     app.sms.verify(params.phone, 'reg_sms_code', params.code)
     const passwordHash = await hashPassword(params.password)
@@ -91,17 +80,11 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '注册成功')
   })
 
-  app.post('/login/forgetPassword', async (request) => {
-    const params = parse(request.body, {
-      phone: v.phone(),
-      password: newPasswordRule(),
-      code: smsCodeRule,
-      type: v.oneOf(['forget_sms_code'], { label: '验证码类型', default: 'forget_sms_code' }),
-    })
+  serve(app, 'login.forgetPassword', async (_request, params) => {
     const user = findUserByPhone(app.db, params.phone)
     if (!user) throw fail('该手机号未注册')
     app.sms.verify(params.phone, params.type, params.code)
-    app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(params.password), user.id)
+    setPasswordHash(app.db, user.id, await hashPassword(params.password))
     return ok(null, '密码已重置，请使用新密码登录')
   })
 
@@ -109,14 +92,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
    * A platform account that logged in without a phone (its bind key came in the login page's
    * query) gets one: the phone's account, opened when new, is linked to it and logged in.
    */
-  app.post('/login/bindPhone', async (request) => {
-    const params = parse(request.body, {
-      phone: v.phone(),
-      code: smsCodeRule,
-      type: v.oneOf(['bind_sms_code'], { label: '验证码类型', default: 'bind_sms_code' }),
-      spId: v.int({ label: '推广人', min: 0, default: 0 }),
-      key: loginKeyRule,
-    })
+  serve(app, 'login.bindPhone', async (request, params) => {
     const now = app.now()
     const bind = findLoginKey(app.db, params.key, 'bind', now)
     const existing = findUserByPhone(app.db, params.phone)
@@ -124,25 +100,17 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     app.sms.verify(params.phone, params.type, params.code)
     const user = app.db.transaction(() => {
       if (!useLoginKey(app.db, bind.id, now)) throw fail('登录信息已失效，请重新登录')
-      const linked = app.db
-        .prepare('SELECT user_id FROM user_auths WHERE provider = ? AND openid = ?')
-        .pluck()
-        .get(bind.provider, bind.openid) as number | undefined
+      const linked = linkedAccount(app.db, bind.provider, bind.openid)
       const account = existing ?? createUser(app.db, { phone: params.phone, nickname: bind.nickname || undefined, spId: params.spId }, now)
       if (linked !== undefined && linked !== account.id) throw fail('该账号已绑定其他手机号')
-      if (linked === undefined) {
-        app.db
-          .prepare('INSERT INTO user_auths (user_id, provider, openid, created_at) VALUES (?, ?, ?, ?)')
-          .run(account.id, bind.provider, bind.openid, now)
-      }
+      if (linked === undefined) linkAccount(app.db, account.id, bind.provider, bind.openid, now)
       return account
     })()
     return loggedIn(request, user)
   })
 
   /** Trades the key of a login finished elsewhere for a token, once. */
-  app.get('/login/getLoginInfo', async (request) => {
-    const { key } = parse(request.query, { key: loginKeyRule })
+  serve(app, 'login.getLoginInfo', async (request, { key }) => {
     const now = app.now()
     const row = findLoginKey(app.db, key, 'login', now)
     const user = row.user_id === null ? undefined : findUserById(app.db, row.user_id)

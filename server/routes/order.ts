@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
+import { serve } from '../http/operation'
 import { dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { findOrderByNo, isPaid, type OrderRow } from '../domain/orders'
 
 /** How order replies number the way of payment. */
 const PAY_WAY_CODES: Record<string, number> = { wechat_pay: 1, alipay: 2, balance: 3 }
-
-const orderNo = v.str({ max: 32, pattern: /^[A-Za-z0-9]+$/, label: '订单号' })
 
 /** What the payment result screen shows of an order. */
 function orderSummary(order: OrderRow) {
@@ -26,9 +24,8 @@ function orderSummary(order: OrderRow) {
 
 /** Orders: checkout and what the user sees of an order. */
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/order/getOrderInfo', async (request) => {
+  serve(app, 'order.getOrderInfo', async (request, { order_no }) => {
     const userId = requireUser(request)
-    const { order_no } = parse(request.query, { order_no: orderNo })
     const order = findOrderByNo(app.db, userId, order_no)
     if (!order) throw fail('订单不存在')
     return ok(orderSummary(order))

@@ -1,78 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
-import { parse, v } from '../http/validate'
+import { serve } from '../http/operation'
 import { absoluteUrl, dateTime, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
-import { findOrderById, isPaid, type OrderRow } from '../domain/orders'
+import { findOrderById, isPaid } from '../domain/orders'
 import { startPayment } from '../domain/payments'
-import { isPayWayOffered } from '../domain/checkout'
+import { isPayWayOffered } from '../domain/pay-ways'
 import { cancelOrder, ownOrder, receiveOrder } from '../domain/order-flow'
-
-/** An order row with what the shop adds once it is on its way. */
-type ListedOrder = Omit<OrderRow, 'user_id'> & {
-  pickup_code: string | null
-  express_company: string
-  express_no: string
-}
-
-interface OrderLine {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_name: string
-  logo: string
-  rule: string
-  price: number
-  cart_num: number
-  apply_refund_num: number
-  is_appraise: number
-}
-
-const COLUMNS = `id, order_no, status, goods_type, delivery_type, goods_price, delivery_price, coupon_price, vip_discount,
-  pay_price, pay_way, address, store_id, pickup_code, express_company, express_no, remark, created_at, paid_at`
-
-/** The list tabs' `status`: -1 all, 0 awaiting review, otherwise the states it stands for. */
-const TAB_STATES: Record<number, readonly number[] | null> = { [-1]: null, 0: [6], 1: [1], 2: [2], 3: [3], 4: [4, 5], 6: [6], 7: [7] }
-
-export function statusText(order: Pick<ListedOrder, 'status' | 'delivery_type'>): string {
-  switch (order.status) {
-    case 1:
-      return '已取消'
-    case 2:
-      return '待付款'
-    case 3:
-      return order.delivery_type === 2 ? '待自提' : '待发货'
-    case 4:
-      return '待收货'
-    case 5:
-      return '已送达'
-    case 6:
-      return '待评价'
-    case 7:
-      return '已完成'
-    default:
-      return '未知状态'
-  }
-}
-
-const id = (label: string) => v.id({ label })
+import { orderLines, statusText, userOrder, userOrderPage, type OrderLineRow } from '../domain/user-orders'
+import { orderStore } from '../domain/pickup'
 
 /** What the user sees of their shop orders, and what they may do with one. */
 export default async function userOrderRoutes(app: FastifyInstance): Promise<void> {
-  const linesOf = (orderIds: readonly number[]) => {
-    if (orderIds.length === 0) return new Map<number, OrderLine[]>()
-    const rows = app.db
-      .prepare(
-        `SELECT id, order_id, goods_id, goods_name, logo, rule, price, cart_num, apply_refund_num, is_appraise
-         FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`,
-      )
-      .all(...orderIds) as OrderLine[]
-    const byOrder = new Map<number, OrderLine[]>()
-    for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
-    return byOrder
-  }
-
-  const listLine = (request: FastifyRequest, line: OrderLine) => ({
+  const listLine = (request: FastifyRequest, line: OrderLineRow) => ({
     id: line.id,
     order_id: line.order_id,
     goods_id: line.goods_id,
@@ -84,32 +24,10 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     apply_refund_num: line.apply_refund_num,
   })
 
-  app.get('/userOrder/index', async (request) => {
+  serve(app, 'userOrder.orderList', async (request, { page, limit, status, keywords }) => {
     const userId = requireUser(request)
-    const { page, limit, status, keywords } = parse(request.query, {
-      page: v.int({ min: 1, max: 10_000, default: 1 }),
-      limit: v.int({ min: 1, max: 20, default: 5 }),
-      status: v.oneOf([-1, 0, 1, 2, 3, 4, 6, 7] as const, { default: -1, label: '订单状态' }),
-      keywords: v.str({ max: 50, default: '', label: '关键词' }),
-    })
-    const states = TAB_STATES[status] ?? null
-    const where = ['o.user_id = ?']
-    const args: (string | number)[] = [userId]
-    if (states) {
-      where.push(`o.status IN (${states.map(() => '?').join(',')})`)
-      args.push(...states)
-    }
-    if (keywords !== '') {
-      const like = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-      where.push(`(o.order_no LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.id AND g.goods_name LIKE ? ESCAPE '\\'))`)
-      args.push(like, like)
-    }
-    const clause = where.join(' AND ')
-    const total = app.db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${clause}`).pluck().get(...args) as number
-    const orders = app.db
-      .prepare(`SELECT ${COLUMNS.replace(/(\w+)/g, 'o.$1')} FROM orders o WHERE ${clause} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, (page - 1) * limit) as ListedOrder[]
-    const lines = linesOf(orders.map((order) => order.id))
+    const { rows: orders, total } = userOrderPage(app.db, userId, status, keywords, page, limit)
+    const lines = orderLines(app.db, orders.map((order) => order.id))
     const lastPage = Math.max(1, Math.ceil(total / limit))
     return ok({
       total,
@@ -132,23 +50,15 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     })
   })
 
-  app.get('/userOrder/detail', async (request) => {
+  serve(app, 'userOrder.detail', async (request, { id: orderId }) => {
     const userId = requireUser(request)
-    const { id: orderId } = parse(request.query, { id: id('订单') })
-    const order = app.db.prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ?`).get(orderId, userId) as
-      | ListedOrder
-      | undefined
+    const order = userOrder(app.db, userId, orderId)
     if (!order) throw fail('订单不存在')
     const paid = isPaid(order)
     // Refund requests are taken for paid orders that are not finished with.
     const refundable = paid && order.status >= 3 && order.status <= 6
     const address = readAddress(order.address)
-    const store =
-      order.store_id === null
-        ? null
-        : (app.db.prepare('SELECT name, province, city, county, detail, phone FROM stores WHERE id = ?').get(order.store_id) as
-            | Record<string, string>
-            | undefined)
+    const store = order.store_id === null ? null : orderStore(app.db, order.store_id)
     return ok({
       order: {
         id: order.id,
@@ -176,7 +86,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         delivery_name: order.express_company,
         delivery_no: order.express_no,
         remark: order.remark,
-        detail: (linesOf([order.id]).get(order.id) ?? []).map((line) => ({
+        detail: (orderLines(app.db, [order.id]).get(order.id) ?? []).map((line) => ({
           ...listLine(request, line),
           refund_status: 0,
           refunded_flag: refundable && line.apply_refund_num < line.cart_num ? 1 : 0,
@@ -188,27 +98,21 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     })
   })
 
-  app.get('/userOrder/cancel', async (request) => {
+  serve(app, 'userOrder.cancel', async (request, { id: orderId }) => {
     const userId = requireUser(request)
-    const { id: orderId } = parse(request.query, { id: id('订单') })
     cancelOrder(app.db, userId, orderId, app.now())
     return ok(null, '取消成功')
   })
 
-  app.get('/userOrder/received', async (request) => {
+  serve(app, 'userOrder.received', async (request, { id: orderId }) => {
     const userId = requireUser(request)
-    const { id: orderId } = parse(request.query, { id: id('订单') })
     receiveOrder(app.db, userId, orderId, app.now())
     return ok(null, '确认收货成功')
   })
 
   /** Pays an open order again, by the way the user chooses now. */
-  app.post('/userOrder/goPay', async (request) => {
+  serve(app, 'userOrder.goPay', async (request, { order_id, pay_way }) => {
     const userId = requireUser(request)
-    const { order_id, pay_way } = parse(request.body, {
-      order_id: id('订单'),
-      pay_way: v.oneOf(['wechat_pay', 'alipay', 'balance'] as const, { label: '支付方式' }),
-    })
     ownOrder(app.db, userId, order_id)
     if (!isPayWayOffered(app.db, pay_way)) throw fail('该支付方式暂不可用')
     const order = findOrderById(app.db, order_id)!

@@ -1,18 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { originOf } from '../http/format'
-import { parse, v } from '../http/validate'
+import { serve } from '../http/operation'
 import { requireUser } from '../plugins/auth'
 import { addressPath, ownUploadPath } from '../http/own-upload'
-import { DEFAULT_AVATAR, findUserById, findUserByPhone, userInfo, type UserRow } from '../domain/users'
+import { DEFAULT_AVATAR, findUserById, findUserByPhone, setPasswordHash, setPhone, setProfile, type UserRow } from '../domain/users'
+import { userInfo } from './replies'
 import { getSetting } from '../domain/system-settings'
 import { orderBar } from '../domain/order-counters'
 import { hashPassword, verifyPassword } from '../domain/passwords'
-import { givenPasswordRule, newPasswordRule, nicknameRule, smsCodeRule } from '../domain/account-rules'
-
-function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /** The logged-in user's own record: user centre, profile, phone and password. */
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -35,7 +31,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     throw fail('头像无效，请重新上传')
   }
 
-  app.get('/user/index', async (request) => {
+  serve(app, 'account.getUserBaseInfo', async (request) => {
     const user = currentUser(request)
     return ok({
       userInfo: userInfo(request, user),
@@ -45,56 +41,35 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/user/info', async (request) => ok({ userInfo: userInfo(request, currentUser(request)) }))
+  serve(app, 'account.getUserInfo', async (request) => ok({ userInfo: userInfo(request, currentUser(request)) }))
 
   /** Avatar and nickname. `id`, when sent, must be the user's own. */
-  app.post('/user/update', async (request) => {
+  serve(app, 'account.update', async (request, params) => {
     const user = currentUser(request)
-    const params = parse(request.body, {
-      id: v.optional(v.id({ label: '用户' })),
-      avatar: v.optional(v.str({ label: '头像', max: 500 })),
-      nickname: nicknameRule,
-    })
     if (params.id !== undefined && params.id !== user.id) throw fail('只能修改自己的资料')
     const avatar = params.avatar === undefined ? user.avatar : avatarToStore(user, params.avatar)
-    app.db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run(params.nickname, avatar, user.id)
+    setProfile(app.db, user.id, params.nickname, avatar)
     return ok(null, '保存成功')
   })
 
   /** Moves the account to a new phone proven by a bind code sent to it. */
-  app.post('/user/changePhone', async (request) => {
+  serve(app, 'account.changePhone', async (request, params) => {
     const user = currentUser(request)
-    const params = parse(request.body, {
-      old_phone: v.phone({ label: '原手机号' }),
-      new_phone: v.phone({ label: '新手机号' }),
-      code: smsCodeRule,
-      type: v.oneOf(['bind_sms_code'], { label: '验证码类型', default: 'bind_sms_code' }),
-    })
     if (params.old_phone !== user.phone) throw fail('原手机号不正确')
     if (params.new_phone === user.phone) throw fail('新手机号不能与原手机号相同')
     if (findUserByPhone(app.db, params.new_phone)) throw fail('该手机号已被使用')
     app.sms.verify(params.new_phone, params.type, params.code)
-    try {
-      app.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(params.new_phone, user.id)
-    } catch (error) {
-      if (isUniqueViolation(error)) throw fail('该手机号已被使用')
-      throw error
-    }
+    if (!setPhone(app.db, user.id, params.new_phone)) throw fail('该手机号已被使用')
     return ok(null, '更换成功')
   })
 
-  app.post('/user/changePassword', async (request) => {
+  serve(app, 'account.changePassword', async (request, params) => {
     const user = currentUser(request)
-    const params = parse(request.body, {
-      old_pwd: givenPasswordRule('旧密码'),
-      new_pwd: newPasswordRule('新密码'),
-      re_pwd: givenPasswordRule('确认密码'),
-    })
     if (params.re_pwd !== params.new_pwd) throw fail('两次输入的密码不一致')
     if (params.new_pwd === params.old_pwd) throw fail('新密码不能与旧密码相同')
     // An account opened by SMS has no password yet; recovery sets the first one.
     if (!(await verifyPassword(params.old_pwd, user.password_hash))) throw fail('旧密码错误')
-    app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(params.new_pwd), user.id)
+    setPasswordHash(app.db, user.id, await hashPassword(params.new_pwd))
     return ok(null, '密码已修改')
   })
 }

@@ -5,11 +5,6 @@ import { createLoginKey, LOGIN_KEY_TTL_MS } from '../domain/login-keys'
 
 const PHONE = '13612345678'
 
-interface LoginReply {
-  token: string
-  time: number
-  userInfo: { id: number; nickname: string; phone: string }
-}
 
 /** Asks the shop for a code of that purpose and returns it, moving the clock past the rate limit. */
 async function codeFor(shop: TestShop, phone: string, type: string, token?: string): Promise<string> {
@@ -35,18 +30,18 @@ describe('login/reg', () => {
   it('opens an account with nickname and password, which then logs in by password', async () => {
     const shop = await testShop()
     const code = await codeFor(shop, PHONE, 'reg_sms_code')
-    expect(await shop.post('login/reg', registration(code))).toEqual({ code: 0, msg: '注册成功', data: null })
+    expect(await shop.call('login.regAccount', registration(code))).toEqual({ code: 0, msg: '注册成功', data: null })
     const row = userRow(shop, PHONE)!
     expect(row).toMatchObject({ nickname: '小林', parent_id: null, sp_id: 0 })
     expect(row.password_hash).toMatch(/^scrypt\$/)
-    const login = await shop.post<LoginReply>('login/loginByAccount', { phone: PHONE, password: 'secret1' })
+    const login = await shop.call('login.loginByAccount', { phone: PHONE, password: 'secret1' })
     expect(login).toMatchObject({ code: 0, data: { userInfo: { nickname: '小林', phone: PHONE } } })
   })
 
   it('records the inviter of a known invitation code and the promoter', async () => {
     const shop = await testShop()
     const code = await codeFor(shop, PHONE, 'reg_sms_code')
-    const reply = await shop.post('login/reg', registration(code, { inv_code: 'pelora', spId: demoId(shop) }))
+    const reply = await shop.call('login.regAccount', registration(code, { inv_code: 'pelora', spId: demoId(shop) }))
     expect(reply.code).toBe(0)
     expect(userRow(shop, PHONE)).toMatchObject({ parent_id: demoId(shop), sp_id: demoId(shop) })
   })
@@ -59,15 +54,15 @@ describe('login/reg', () => {
     })
     const code = await codeFor(shop, PHONE, 'reg_sms_code')
     await shop.loginBySms(PHONE)
-    expect((await shop.post('login/reg', registration(code))).msg).toBe('该手机号已注册，请直接登录')
+    expect((await shop.call('login.regAccount', registration(code))).msg).toBe('该手机号已注册，请直接登录')
   })
 
   it('takes only a registration code, and each code once', async () => {
     const shop = await testShop()
     const loginCode = await codeFor(shop, PHONE, 'login_sms_code')
-    expect((await shop.post('login/reg', registration(loginCode))).msg).toBe('请先获取验证码')
+    expect((await shop.call('login.regAccount', registration(loginCode))).msg).toBe('请先获取验证码')
     const code = await codeFor(shop, PHONE, 'reg_sms_code')
-    expect((await shop.post('login/reg', registration(code === '000000' ? '111111' : '000000'))).msg).toBe('验证码错误')
+    expect((await shop.call('login.regAccount', registration(code === '000000' ? '111111' : '000000'))).msg).toBe('验证码错误')
     expect(userRow(shop, PHONE)).toBeUndefined()
   })
 
@@ -86,7 +81,7 @@ describe('login/reg', () => {
   ])('refuses %j with "%s" and opens nothing', async (extra, msg) => {
     const shop = await testShop()
     const code = await codeFor(shop, PHONE, 'reg_sms_code')
-    expect(await shop.post('login/reg', registration(code, extra))).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('login.regAccount', registration(code, extra))).toEqual({ code: 1, msg, data: null })
     expect(userRow(shop, PHONE)).toBeUndefined()
   })
 })
@@ -95,30 +90,30 @@ describe('login/forgetPassword', () => {
   it('sets a new password for a phone proven by a recovery code; the old one stops working', async () => {
     const shop = await testShop()
     const code = await codeFor(shop, '13800138000', 'forget_sms_code')
-    const reply = await shop.post('login/forgetPassword', { phone: '13800138000', password: 'fresh-pass', code, type: 'forget_sms_code' })
+    const reply = await shop.call('login.forgetPassword', { phone: '13800138000', password: 'fresh-pass', code, type: 'forget_sms_code' })
     expect(reply).toEqual({ code: 0, msg: '密码已重置，请使用新密码登录', data: null })
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'fresh-pass' })).code).toBe(0)
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(1)
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'fresh-pass' })).code).toBe(0)
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(1)
   })
 
   it('gives an SMS-only account its first password', async () => {
     const shop = await testShop()
     await shop.loginBySms(PHONE)
     const code = await codeFor(shop, PHONE, 'forget_sms_code')
-    expect((await shop.post('login/forgetPassword', { phone: PHONE, password: 'first-pass', code })).code).toBe(0)
-    expect((await shop.post('login/loginByAccount', { phone: PHONE, password: 'first-pass' })).code).toBe(0)
+    expect((await shop.call('login.forgetPassword', { phone: PHONE, password: 'first-pass', code })).code).toBe(0)
+    expect((await shop.call('login.loginByAccount', { phone: PHONE, password: 'first-pass' })).code).toBe(0)
   })
 
   it('refuses an unknown phone, a wrong code and a code of another purpose', async () => {
     const shop = await testShop()
     expect((await shop.call('common.sendSms', { phone: PHONE, type: 'forget_sms_code' })).msg).toBe('该手机号未注册')
-    expect((await shop.post('login/forgetPassword', { phone: PHONE, password: 'abcdef', code: '123456' })).msg).toBe('该手机号未注册')
+    expect((await shop.call('login.forgetPassword', { phone: PHONE, password: 'abcdef', code: '123456' })).msg).toBe('该手机号未注册')
     const loginCode = await codeFor(shop, '13800138000', 'login_sms_code')
-    expect((await shop.post('login/forgetPassword', { phone: '13800138000', password: 'abcdef', code: loginCode })).msg).toBe('请先获取验证码')
+    expect((await shop.call('login.forgetPassword', { phone: '13800138000', password: 'abcdef', code: loginCode })).msg).toBe('请先获取验证码')
     const code = await codeFor(shop, '13800138000', 'forget_sms_code')
     const wrong = code === '999999' ? '000000' : '999999'
-    expect((await shop.post('login/forgetPassword', { phone: '13800138000', password: 'abcdef', code: wrong })).msg).toBe('验证码错误')
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(0)
+    expect((await shop.call('login.forgetPassword', { phone: '13800138000', password: 'abcdef', code: wrong })).msg).toBe('验证码错误')
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(0)
   })
 
   it.each([
@@ -128,7 +123,7 @@ describe('login/forgetPassword', () => {
   ])('checks %j: "%s"', async (extra, msg) => {
     const shop = await testShop()
     const code = await codeFor(shop, '13800138000', 'forget_sms_code')
-    expect((await shop.post('login/forgetPassword', { phone: '13800138000', password: 'abcdef', code, ...extra })).msg).toBe(msg)
+    expect((await shop.call('login.forgetPassword', { phone: '13800138000', password: 'abcdef', code, ...extra })).msg).toBe(msg)
   })
 })
 
@@ -138,7 +133,7 @@ describe('login/bindPhone', () => {
 
   async function bind(shop: TestShop, key: string, phone = PHONE, extra: Record<string, unknown> = {}) {
     const code = await codeFor(shop, phone, 'bind_sms_code')
-    return shop.post<LoginReply>('login/bindPhone', { phone, code, type: 'bind_sms_code', spId: '', key, ...extra })
+    return shop.call('login.bindPhone', { phone, code, type: 'bind_sms_code', spId: '', key, ...extra })
   }
 
   it('opens an account for a new phone, links the platform account and logs in', async () => {
@@ -196,27 +191,27 @@ describe('login/getLoginInfo', () => {
   it('trades a login key for a token once', async () => {
     const shop = await testShop()
     const key = createLoginKey(shop.app.db, { kind: 'login', userId: demoId(shop) }, shop.clock.now)
-    const reply = await shop.get<LoginReply>('login/getLoginInfo', { key })
+    const reply = await shop.call('login.getLoginInfo', { key })
     expect(reply).toMatchObject({ code: 0, data: { time: 604800, userInfo: { id: demoId(shop) } } })
-    expect((await shop.get('user/index', {}, reply.data.token)).code).toBe(0)
-    expect(await shop.get('login/getLoginInfo', { key })).toEqual({ code: 1, msg: '登录信息已失效，请重新登录', data: null })
+    expect((await shop.call('account.getUserBaseInfo', {}, reply.data.token)).code).toBe(0)
+    expect(await shop.call('login.getLoginInfo', { key })).toEqual({ code: 1, msg: '登录信息已失效，请重新登录', data: null })
   })
 
   it('refuses a disabled account and an expired key', async () => {
     const shop = await testShop()
     const key = createLoginKey(shop.app.db, { kind: 'login', userId: demoId(shop) }, shop.clock.now)
     shop.app.db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(demoId(shop))
-    expect((await shop.get('login/getLoginInfo', { key })).msg).toBe('账号已被禁用，请联系客服')
+    expect((await shop.call('login.getLoginInfo', { key })).msg).toBe('账号已被禁用，请联系客服')
     shop.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(demoId(shop))
     shop.clock.advance(LOGIN_KEY_TTL_MS)
-    expect((await shop.get('login/getLoginInfo', { key })).msg).toBe('登录信息已失效，请重新登录')
+    expect((await shop.call('login.getLoginInfo', { key })).msg).toBe('登录信息已失效，请重新登录')
   })
 
   it.each([[{}, '参数错误：缺少登录凭证'], [{ key: 'x'.repeat(64) }, '参数错误：登录信息已失效，请重新登录']])(
     'checks %j: "%s"',
     async (query, msg) => {
       const shop = await testShop()
-      expect((await shop.get('login/getLoginInfo', query)).msg).toBe(msg)
+      expect((await shop.call('login.getLoginInfo', query)).msg).toBe(msg)
     },
   )
 })

@@ -153,3 +153,26 @@ describe('address/area', () => {
     expect(guangxi.child!.find((city) => city.name === '南宁市')!.child!.map((d) => d.name)).toContain('青秀区')
   })
 })
+
+describe('stored region and texts', () => {
+  it.each([
+    { name: 'a province that does not exist', region: { province: "'; DROP TABLE users; --", city: '北京市', county: '东城区' }, msg: '省份不存在，请重新选择省市区' },
+    { name: 'a city of another province', region: { province: '北京市', city: '上海市', county: '东城区' }, msg: '城市不在所选省份内，请重新选择省市区' },
+    { name: 'a district of another city', region: { province: '北京市', city: '北京市', county: '静安区' }, msg: '区县不在所选城市内，请重新选择省市区' },
+    { name: 'a path for a district', region: { province: '北京市', city: '北京市', county: '../../etc/passwd' }, msg: '区县不在所选城市内，请重新选择省市区' },
+  ])('refuses $name and stores nothing', async ({ region, msg }) => {
+    const { shop, token } = await setUp()
+    expect(await shop.post('address/add', address(region), token)).toMatchObject({ code: 1, msg })
+    expect(await addresses(shop, token)).toEqual([])
+  })
+
+  it.each([
+    ['a NUL byte', '南京西路\u00001号'],
+    ['a lone surrogate', '南京西路\ud83d1号'],
+    ['a bell', '南京西路\u00071号'],
+  ])('refuses %s in the detail', async (_name, detail) => {
+    const { shop, token } = await setUp()
+    expect(await shop.post('address/add', address({ detail }), token)).toMatchObject({ code: 1, msg: expect.stringMatching(/含有无效字符$/) })
+    expect(await addresses(shop, token)).toEqual([])
+  })
+})

@@ -26,16 +26,16 @@ describe('login tokens', () => {
 
   it('accepts a token for the lifetime the login reply gave, and not a second longer', async () => {
     const shop = await testShop()
-    const login = await shop.post<{ token: string; time: number }>('login/loginByAccount', {
+    const login = await shop.call('login.loginByAccount', {
       phone: '13800138000',
       password: 'pelora123',
     })
     expect(login.data.time).toBe(7 * 24 * 3600)
     const token = login.data.token
     shop.clock.advance(7 * DAY - 1000)
-    expect((await shop.get('user/index', {}, token)).code).toBe(0)
+    expect((await shop.call('account.getUserBaseInfo', {}, token)).code).toBe(0)
     shop.clock.advance(1000)
-    expect(await shop.get('user/index', {}, token)).toMatchObject({ code: 403, msg: '请先登录' })
+    expect(await shop.call('account.getUserBaseInfo', {}, token)).toMatchObject({ code: 403, msg: '请先登录' })
   })
 
   it('keeps only the SHA-256 of a token', async () => {
@@ -53,16 +53,16 @@ describe('login tokens', () => {
     const first = await shop.loginDemo()
     const second = await shop.loginDemo()
     expect(first).not.toBe(second)
-    expect((await shop.get('user/index', {}, first)).code).toBe(0)
-    expect((await shop.get('user/index', {}, second)).code).toBe(0)
+    expect((await shop.call('account.getUserBaseInfo', {}, first)).code).toBe(0)
+    expect((await shop.call('account.getUserBaseInfo', {}, second)).code).toBe(0)
   })
 
   it('stops accepting the tokens of a disabled account', async () => {
     const shop = await testShop()
     const token = await shop.loginDemo()
     shop.app.db.prepare('UPDATE users SET status = 0 WHERE phone = ?').run('13800138000')
-    expect((await shop.get('user/index', {}, token)).code).toBe(403)
-    expect(await shop.post('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })).toMatchObject({
+    expect((await shop.call('account.getUserBaseInfo', {}, token)).code).toBe(403)
+    expect(await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })).toMatchObject({
       code: 1,
       msg: '账号已被禁用，请联系客服',
     })

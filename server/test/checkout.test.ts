@@ -10,24 +10,7 @@ const PHONE = 1 // option groups, courier only
 const CARD = 3 // virtual goods
 const SOLD_OUT = 6
 
-interface Prepared {
-  buy_goods: { goods: { id: number; type: number; name: string }; ruleInfo: { image: string; sku: string; price: string }; num: number }[]
-  trail: string
-  cart_ids: string
-  type: number
-  payWayMap: Record<string, number>
-  deliverType: string[]
-}
 
-interface Amounts {
-  totalPrice: string
-  postage: string
-  coupon: string
-  vipDiscount: string
-  hasVip: number
-  realPay: string
-  user_balance: string
-}
 
 async function shopper(shop: TestShop, phone = '13900001111') {
   const token = await shop.loginBySms(phone)
@@ -82,7 +65,7 @@ describe('order/index', () => {
     const shop = await testShop()
     const { token } = await shopper(shop)
     const unit = firstUnit(shop, COOKER)
-    const reply = await shop.post<Prepared>('order/index', { order_data: JSON.stringify([{ id: COOKER, num: 2, rule_id: unit.id }]) }, token)
+    const reply = await shop.call('order.index', { order_data: JSON.stringify([{ id: COOKER, num: 2, rule_id: unit.id }]) }, token)
     expect(reply.code).toBe(0)
     expect(reply.data.buy_goods).toEqual([
       {
@@ -102,7 +85,7 @@ describe('order/index', () => {
     const phone = shop.app.db.prepare('SELECT sku FROM goods_units WHERE goods_id = ? AND stock > 0 LIMIT 1').pluck().get(PHONE) as string
     await shop.call('cart.add', { goods_id: PHONE, rule: phone.split('※'), num: 1 }, token)
     const lines = (await shop.call('cart.cartInfo', {}, token)).data
-    const reply = await shop.post<Prepared>('order/index', { order_data: JSON.stringify(lines.map((line) => ({ ...line, type: 1 }))) }, token)
+    const reply = await shop.call('order.index', { order_data: JSON.stringify(lines.map((line) => ({ ...line, type: 1 }))) }, token)
     expect(reply.code).toBe(0)
     expect(reply.data.cart_ids.split(',').map(Number).sort()).toEqual(lines.map((line) => line.cart_id).sort())
     expect(reply.data.deliverType).toEqual(['1'])
@@ -123,14 +106,14 @@ describe('order/index', () => {
   ])('refuses %s', async (_case, orderData, msg) => {
     const shop = await testShop()
     const { token } = await shopper(shop)
-    expect(await shop.post('order/index', { order_data: orderData }, token)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('order.index', { order_data: orderData }, token)).toEqual({ code: 1, msg, data: null })
   })
 
   it('names withdrawn goods', async () => {
     const shop = await testShop()
     const { token } = await shopper(shop)
     shop.app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(RICE)
-    expect(await shop.post('order/index', { order_data: JSON.stringify([{ id: FAN, num: 1, rule_id: 0 }, { id: RICE, num: 1, rule_id: 0 }]) }, token)).toEqual({
+    expect(await shop.call('order.index', { order_data: JSON.stringify([{ id: FAN, num: 1, rule_id: 0 }, { id: RICE, num: 1, rule_id: 0 }]) }, token)).toEqual({
       code: 1,
       msg: '“东北五常大米 5kg”已下架',
       data: null,
@@ -144,8 +127,8 @@ describe('order/index', () => {
     const [line] = (await shop.call('cart.cartInfo', {}, other.token)).data
     const { token } = await shopper(shop)
     const data = JSON.stringify([{ id: FAN, num: 1, rule_id: 0, cart_id: line!.cart_id, type: 1 }])
-    expect(await shop.post('order/index', { order_data: data }, token)).toMatchObject({ code: 1, msg: '购物车商品已变更，请返回购物车重新结算' })
-    expect(await shop.post('order/index', { order_data: data })).toMatchObject({ code: 403 })
+    expect(await shop.call('order.index', { order_data: data }, token)).toMatchObject({ code: 1, msg: '购物车商品已变更，请返回购物车重新结算' })
+    expect(await shop.call('order.index', { order_data: data })).toMatchObject({ code: 403 })
   })
 })
 
@@ -153,7 +136,7 @@ describe('order/trail', () => {
   it('charges no postage by default: the shop promises free delivery', async () => {
     const shop = await testShop()
     const { token } = await shopper(shop)
-    const reply = await shop.post<Amounts>('order/trail', orderRequest([{ id: RICE, num: 1, rule_id: 0 }]), token)
+    const reply = await shop.call('order.trail', orderRequest([{ id: RICE, num: 1, rule_id: 0 }]), token)
     expect(reply.data).toMatchObject({ totalPrice: '79.90', postage: '0.00', realPay: '79.90' })
   })
 
@@ -165,7 +148,7 @@ describe('order/trail', () => {
     const shop = await testShop({ settings: { system: { delivery_fee: '8.00' } } })
     const { token, userId } = await shopper(shop)
     setBalance(shop, userId, 12345)
-    const reply = await shop.post<Amounts>('order/trail', orderRequest([{ id: goodsId, num, rule_id: 0 }], { deliver_type: deliverType }), token)
+    const reply = await shop.call('order.trail', orderRequest([{ id: goodsId, num, rule_id: 0 }], { deliver_type: deliverType }), token)
     expect(reply).toEqual({ code: 0, msg: 'ok', data: { coupon: '0.00', vipDiscount: '0.00', hasVip: 0, user_balance: '123.45', ...amounts } })
   })
 
@@ -174,7 +157,7 @@ describe('order/trail', () => {
     const { token, userId } = await shopper(shop)
     shop.app.db.prepare('INSERT INTO user_svip (user_id, end_at, created_at) VALUES (?, ?, 0)').run(userId, shop.clock.now + 86_400_000)
     const code = giveCoupon(shop, userId, 2) // 40.00 off from 299.00
-    const reply = await shop.post<Amounts>('order/trail', orderRequest([{ id: FAN, num: 1, rule_id: 0 }], { coupon: code }), token)
+    const reply = await shop.call('order.trail', orderRequest([{ id: FAN, num: 1, rule_id: 0 }], { coupon: code }), token)
     // 399.00 at the member price 379.05, less 40.00; free delivery.
     expect(reply.data).toMatchObject({ totalPrice: '399.00', vipDiscount: '19.95', hasVip: 1, coupon: '40.00', postage: '0.00', realPay: '339.05' })
   })
@@ -187,7 +170,7 @@ describe('order/trail', () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)
     const code = give(shop, userId)
-    expect(await shop.post('order/trail', orderRequest([{ id: goodsId, num: 1, rule_id: 0 }], { coupon: code }), token)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('order.trail', orderRequest([{ id: goodsId, num: 1, rule_id: 0 }], { coupon: code }), token)).toEqual({ code: 1, msg, data: null })
   })
 
   it("refuses a delivery type the goods lack, another user's address and an unknown store", async () => {
@@ -196,13 +179,13 @@ describe('order/trail', () => {
     const other = await shopper(shop, '13900002222')
     const othersAddress = addAddress(shop, other.userId)
     const unit = firstUnit(shop, PHONE)
-    const post = (extra: Record<string, unknown>, goods: object = { id: RICE, num: 1, rule_id: 0 }) => shop.post('order/trail', orderRequest([goods], extra), token)
+    const post = (extra: Record<string, unknown>, goods: object = { id: RICE, num: 1, rule_id: 0 }) => shop.call('order.trail', orderRequest([goods], extra), token)
     expect(await post({ deliver_type: 2 }, { id: PHONE, num: 1, rule_id: unit.id })).toMatchObject({ msg: '所选商品不支持到店自提' })
     expect(await post({ address_id: othersAddress })).toMatchObject({ code: 1, msg: '收货地址不存在' })
     expect(await post({ deliver_type: 2, store_id: 999 })).toMatchObject({ code: 1, msg: '自提门店不存在' })
     expect(await post({ deliver_type: 3 })).toMatchObject({ code: 1, msg: '参数错误：配送方式取值无效' })
     expect(await post({ pay_way: 'cash' })).toMatchObject({ code: 1, msg: '参数错误：支付方式取值无效' })
-    expect(await shop.post('order/trail', { goods: 'x' }, token)).toMatchObject({ code: 1, msg: '参数错误：商品必须是列表' })
+    expect(await shop.call('order.trail', { goods: 'x' }, token)).toMatchObject({ code: 1, msg: '参数错误：商品必须是列表' })
   })
 })
 
@@ -216,7 +199,7 @@ describe('order/createOrder', () => {
     const [line] = (await shop.call('cart.cartInfo', {}, token)).data
     const stock = stockOf(shop, RICE)
 
-    const reply = await shop.post('order/createOrder', orderRequest([{ id: RICE, num: 2, rule_id: 0, cart_id: line!.cart_id }], { address_id: address, remark: '放门口' }), token)
+    const reply = await shop.call('order.createOrder', orderRequest([{ id: RICE, num: 2, rule_id: 0, cart_id: line!.cart_id }], { address_id: address, remark: '放门口' }), token)
     expect(reply).toEqual({ code: 0, msg: expect.stringMatching(/^P\d{20}$/), data: {} })
 
     const db = shop.app.db
@@ -234,7 +217,7 @@ describe('order/createOrder', () => {
     const { token, userId } = await shopper(shop)
     setBalance(shop, userId, 100_000)
     const body = orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { address_id: addAddress(shop, userId) })
-    const [first, second] = await Promise.all([shop.post('order/createOrder', body, token), shop.post('order/createOrder', body, token)])
+    const [first, second] = await Promise.all([shop.call('order.createOrder', body, token), shop.call('order.createOrder', body, token)])
     expect(first).toMatchObject({ code: 0, data: {} })
     expect(second).toEqual(first)
     const count = () => shop.app.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId)
@@ -242,7 +225,7 @@ describe('order/createOrder', () => {
     expect(shop.app.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId)).toBe(100_000 - 7990)
 
     shop.clock.advance(60_000)
-    const later = await shop.post('order/createOrder', body, token)
+    const later = await shop.call('order.createOrder', body, token)
     expect(later.code).toBe(0)
     expect(later.msg).not.toBe(first.msg)
     expect(count()).toBe(2)
@@ -252,13 +235,13 @@ describe('order/createOrder', () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)
     const body = orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { address_id: addAddress(shop, userId), pay_way: 'alipay' })
-    const first = await shop.post('order/createOrder', body, token)
+    const first = await shop.call('order.createOrder', body, token)
     expect(first.code).toBe(0)
     const firstId = shop.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(first.msg) as number
-    expect(await shop.get('userOrder/cancel', { id: firstId }, token)).toMatchObject({ code: 0 })
+    expect(await shop.call('userOrder.cancel', { id: firstId }, token)).toMatchObject({ code: 0 })
 
     shop.clock.advance(1000)
-    const again = await shop.post('order/createOrder', body, token)
+    const again = await shop.call('order.createOrder', body, token)
     expect(again.code).toBe(0)
     expect(again.msg).not.toBe(first.msg)
     expect(shop.app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(again.msg)).toBe(2)
@@ -267,7 +250,7 @@ describe('order/createOrder', () => {
   it('gives WeChat Pay data for a provider payment and leaves the order awaiting payment', async () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)
-    const reply = await shop.post<Record<string, string>>('order/createOrder', orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { address_id: addAddress(shop, userId), pay_way: 'wechat_pay' }), token)
+    const reply = await shop.call('order.createOrder', orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { address_id: addAddress(shop, userId), pay_way: 'wechat_pay' }), token)
     expect(reply.code).toBe(0)
     expect(Object.keys(reply.data).sort()).toEqual(['appId', 'nonceStr', 'partnerid', 'prepayid', 'sign', 'timeStamp'])
     expect(shop.app.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(reply.msg)).toBe(2)
@@ -277,7 +260,7 @@ describe('order/createOrder', () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)
     setBalance(shop, userId, 100_000)
-    const reply = await shop.post('order/createOrder', orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { deliver_type: 2, store_id: 2 }), token)
+    const reply = await shop.call('order.createOrder', orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { deliver_type: 2, store_id: 2 }), token)
     expect(reply.code).toBe(0)
     const order = shop.app.db.prepare('SELECT delivery_type, store_id, pickup_code, address, pay_price FROM orders WHERE order_no = ?').get(reply.msg)
     expect(order).toEqual({ delivery_type: 2, store_id: 2, pickup_code: expect.stringMatching(/^\d{12}$/), address: '', pay_price: 7990 })
@@ -289,9 +272,9 @@ describe('order/createOrder', () => {
     setBalance(shop, userId, 100_000)
     const code = giveCoupon(shop, userId, 3) // 5.00 off, no threshold
     const body = (remark: string) => orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { coupon: code, deliver_type: 2, store_id: 1, remark })
-    const reply = await shop.post('order/createOrder', body('a'), token)
+    const reply = await shop.call('order.createOrder', body('a'), token)
     expect(shop.app.db.prepare('SELECT coupon_price, pay_price, coupon_user_id FROM orders WHERE order_no = ?').get(reply.msg)).toEqual({ coupon_price: 500, pay_price: 7490, coupon_user_id: code })
-    expect(await shop.post('order/createOrder', body('b'), token)).toMatchObject({ code: 1, msg: '优惠券不可用' })
+    expect(await shop.call('order.createOrder', body('b'), token)).toMatchObject({ code: 1, msg: '优惠券不可用' })
   })
 
   it.each([
@@ -307,7 +290,7 @@ describe('order/createOrder', () => {
     const address = addAddress(shop, userId)
     const stock = stockOf(shop, FAN)
     const body = orderRequest([{ id: FAN, num: 1, rule_id: 0 }], { ...extra, ...('address_id' in extra ? { address_id: address } : {}) })
-    expect(await shop.post('order/createOrder', body, token)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('order.createOrder', body, token)).toEqual({ code: 1, msg, data: null })
     expect(shop.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
     expect(stockOf(shop, FAN)).toBe(stock)
   })
@@ -316,7 +299,7 @@ describe('order/createOrder', () => {
     const shop = await testShop()
     const { token, userId } = await shopper(shop)
     setBalance(shop, userId, 100_000)
-    const reply = await shop.post('order/createOrder', orderRequest([{ id: CARD, num: 1, rule_id: 0 }], { deliver_type: 2 }), token)
+    const reply = await shop.call('order.createOrder', orderRequest([{ id: CARD, num: 1, rule_id: 0 }], { deliver_type: 2 }), token)
     expect(reply.code).toBe(0)
     expect(shop.app.db.prepare('SELECT goods_type, delivery_type, delivery_price, status FROM orders WHERE order_no = ?').get(reply.msg)).toEqual({ goods_type: 2, delivery_type: 1, delivery_price: 0, status: 3 })
   })
@@ -348,20 +331,19 @@ describe('order/getPayConf and order/getStoreList', () => {
     const shop = await testShop({ settings: { system: { pay_wechat: '0' } } })
     const { token, userId } = await shopper(shop)
     setBalance(shop, userId, 5)
-    expect((await shop.get('order/getPayConf', {}, token)).data).toEqual({ config: { wechat_pay: 0, alipay: 1, balance_pay: 1 }, balance: '0.05' })
-    expect(await shop.get('order/getPayConf')).toMatchObject({ code: 403 })
+    expect((await shop.call('order.getPayConf', {}, token)).data).toEqual({ config: { wechat_pay: 0, alipay: 1, balance_pay: 1 }, balance: '0.05' })
+    expect(await shop.call('order.getPayConf')).toMatchObject({ code: 403 })
   })
 
   it('lists the stores nearest first with the position, and without distance otherwise', async () => {
     const shop = await testShop()
-    type Store = { id: number; name: string; address: string; distance: string }
-    const near = (await shop.get<Store[]>('order/getStoreList', { latitude: '31.30', longitude: '121.51', goods_id: RICE })).data
+    const near = (await shop.call('order.getStoreList', { latitude: '31.30', longitude: '121.51', goods_id: RICE })).data
     expect(near[0]).toMatchObject({ name: 'Pelora 五角场门店', address: '上海市上海市杨浦区淞沪路 8 号 1 层' })
     expect(near.map((store) => Number(store.distance))).toEqual([...near.map((store) => Number(store.distance))].sort((a, b) => a - b))
-    const plain = (await shop.get<Store[]>('order/getStoreList')).data
+    const plain = (await shop.call('order.getStoreList')).data
     expect(plain).toHaveLength(4)
     expect(plain.every((store) => store.distance === 'NODATA')).toBe(true)
-    expect(await shop.get('order/getStoreList', { latitude: '91', longitude: '0' })).toMatchObject({ code: 1, msg: '参数错误：纬度格式不正确' })
-    expect(await shop.get('order/getStoreList', { latitude: 'x', longitude: '0' })).toMatchObject({ code: 1 })
+    expect(await shop.call('order.getStoreList', { latitude: '91', longitude: '0' })).toMatchObject({ code: 1, msg: '参数错误：纬度格式不正确' })
+    expect(await shop.call('order.getStoreList', { latitude: 'x', longitude: '0' })).toMatchObject({ code: 1 })
   })
 })

@@ -5,7 +5,7 @@ import { testShop, type TestShop } from './helpers'
 const DAY = 86_400_000
 const idOf = (shop: TestShop, sql: string, ...args: unknown[]) => shop.app.db.prepare(sql).pluck().get(...args) as number
 const favourite = async (shop: TestShop, goodsId: number, token?: string) =>
-  (await shop.get<{ favorite: boolean }>('goods/detail', { id: goodsId }, token)).data.favorite
+  (await shop.call('goods.detail', { id: goodsId }, token)).data.favorite
 const couponId = (shop: TestShop, name: string) => idOf(shop, 'SELECT id FROM coupons WHERE name = ?', name)
 const coupons = (shop: TestShop, query: Record<string, number> = {}, token?: string) =>
   shop.call('coupon.couponList', query, token)

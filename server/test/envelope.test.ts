@@ -58,17 +58,19 @@ describe('the reply envelope', () => {
     expect(reply.body).not.toMatch(/database|at \w+ \(|\.ts:/i)
   })
 
-  it('lets any origin call the API with the app headers', async () => {
-    const shop = await testShop()
+  it.each([
+    { name: 'an origin the settings name', origin: 'http://localhost:5173', allowed: 'http://localhost:5173' },
+    { name: 'any other origin', origin: 'https://evil.example', allowed: undefined },
+  ])('answers the API preflight of $name accordingly', async ({ origin, allowed }) => {
+    const shop = await testShop({ settings: { corsOrigins: ['http://localhost:5173'] } })
     const preflight = await shop.app.inject({
       method: 'OPTIONS',
       url: '/api/index/index',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization,x-csrf-token' },
+      headers: { origin, 'access-control-request-headers': 'authorization,x-csrf-token' },
     })
     expect(preflight.statusCode).toBe(204)
-    expect(preflight.headers['access-control-allow-origin']).toBe('*')
-    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/)
-    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/X-CSRF-TOKEN/)
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed)
+    if (allowed) expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization.*X-CSRF-TOKEN/)
   })
 
   it('answers an unknown page outside the API with HTTP 404', async () => {

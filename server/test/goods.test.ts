@@ -1,48 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import type { Static } from '@sinclair/typebox'
+import type { GoodsCard } from '../../src/api/contract/goods-cards'
 import { testShop, type TestShop } from './helpers'
 
-interface Unit {
-  id: number
-  sku: string
-  price: string
-  original_price: string
-  stock: number
-  image: string
-}
-interface Detail {
-  goodsDetail: { id: number; name: string; price: string; stock: number; spec: number; type: number; deliver_type: string[]; slider_image: string[] }
-  ensureList: string[]
-  goodsRule: { rule: { title: string; item: string[] }[] } | null
-  goodsRuleMap: Unit[]
-  goodsAttr: { name: string; value: string }[]
-  goodsContent: { content: string }
-  goodPercent: number
-  favorite: boolean
-  svip: { vip: boolean; hasVipPrice: number; vipPrice: string; sku2Price: Record<string, string> }
-}
-interface Review {
-  id: number
-  user_name: string
-  user_avatar: string
-  desc_match: number
-  type: number
-  content: string
-  create_time: string
-  pictures: string[]
-}
-interface Comments {
-  list: { data: Review[]; total: number; last_page: number }
-  num: Record<'1' | '2' | '3', number>
-}
-interface Card {
-  id: number
-  name: string
-  price: string
-  sales: number
-  type: number
-  slider_image: string
-}
+type Card = Static<typeof GoodsCard>
 
 const idOf = (shop: TestShop, sql: string, ...args: unknown[]) => shop.app.db.prepare(sql).pluck().get(...args) as number
 const hoodieId = (shop: TestShop) => idOf(shop, "SELECT id FROM goods WHERE name = '撞色连帽卫衣'")
@@ -58,7 +20,7 @@ function makeSvip(shop: TestShop, token: string, endAt: number) {
 describe('goods/detail', () => {
   it('gives goods with groups its rule, every unit and the VIP prices per unit', async () => {
     const shop = await testShop()
-    const reply = await shop.get<Detail>('goods/detail', { id: hoodieId(shop) })
+    const reply = await shop.call('goods.detail', { id: hoodieId(shop) })
     expect(reply.code).toBe(0)
     const data = reply.data
     expect(data.goodsDetail).toMatchObject({ name: '撞色连帽卫衣', spec: 2, type: 1, price: '129.00', stock: 10, deliver_type: ['1'] })
@@ -86,7 +48,7 @@ describe('goods/detail', () => {
 
   it('gives goods with one SKU no rule and no units', async () => {
     const shop = await testShop()
-    const { data } = await shop.get<Detail>('goods/detail', { id: singleSkuId(shop) })
+    const { data } = await shop.call('goods.detail', { id: singleSkuId(shop) })
     expect(data.goodsDetail.spec).toBe(1)
     expect(data.goodsRule).toBeNull()
     expect(data.goodsRuleMap).toEqual([])
@@ -96,14 +58,14 @@ describe('goods/detail', () => {
     const shop = await testShop()
     const id = hoodieId(shop)
     const member = makeSvip(shop, await shop.loginBySms('13900000001'), shop.clock.now + 86_400_000)
-    expect((await shop.get<Detail>('goods/detail', { id }, member)).data.svip.vip).toBe(true)
+    expect((await shop.call('goods.detail', { id }, member)).data.svip.vip).toBe(true)
     shop.clock.advance(2 * 86_400_000)
-    expect((await shop.get<Detail>('goods/detail', { id }, member)).data.svip.vip).toBe(false)
+    expect((await shop.call('goods.detail', { id }, member)).data.svip.vip).toBe(false)
   })
 
   it('shows no VIP price while the shop has SVIP switched off', async () => {
     const shop = await testShop({ settings: { system: { marketing_user_vip: '0' } } })
-    const { data } = await shop.get<Detail>('goods/detail', { id: hoodieId(shop) })
+    const { data } = await shop.call('goods.detail', { id: hoodieId(shop) })
     expect(data.svip).toMatchObject({ hasVipPrice: 0, vipPrice: '', sku2Price: {} })
   })
 
@@ -111,12 +73,12 @@ describe('goods/detail', () => {
     const shop = await testShop()
     const id = singleSkuId(shop)
     shop.app.db.prepare('DELETE FROM goods_comments WHERE goods_id = ?').run(id)
-    expect((await shop.get<Detail>('goods/detail', { id })).data.goodPercent).toBe(0)
+    expect((await shop.call('goods.detail', { id })).data.goodPercent).toBe(0)
     const insert = shop.app.db.prepare(
       "INSERT INTO goods_comments (goods_id, user_name, type, desc_match, status, created_at) VALUES (?, '买家', ?, 5, ?, 0)",
     )
     for (const [type, status] of [[1, 1], [1, 1], [2, 1], [3, 0]]) insert.run(id, type, status)
-    expect((await shop.get<Detail>('goods/detail', { id })).data.goodPercent).toBe(67)
+    expect((await shop.call('goods.detail', { id })).data.goodPercent).toBe(67)
   })
 
   it.each([
@@ -126,21 +88,21 @@ describe('goods/detail', () => {
     ['an unknown goods', { id: 99_999 }, '商品不存在或已下架'],
   ])('refuses %s', async (_name, query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('goods/detail', query)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('goods.detail', query)).toMatchObject({ code: 1, msg })
   })
 
   it('refuses withdrawn goods', async () => {
     const shop = await testShop()
     const id = singleSkuId(shop)
     shop.app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(id)
-    expect(await shop.get('goods/detail', { id })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
+    expect(await shop.call('goods.detail', { id })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
   })
 })
 
 describe('goods/goodsRuleDetail', () => {
   it('finds the unit of the chosen names', async () => {
     const shop = await testShop()
-    const reply = await shop.get<{ id: number; sku: string; stock: number; price: string }>('goods/goodsRuleDetail', {
+    const reply = await shop.call('goods.sku', {
       goods_id: hoodieId(shop),
       sku: '蓝※M',
     })
@@ -156,13 +118,13 @@ describe('goods/goodsRuleDetail', () => {
     ['a text too long', { sku: 'x'.repeat(201) }, '参数错误：规格不能超过200个字符'],
   ])('refuses %s', async (_name, query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('goods/goodsRuleDetail', { goods_id: hoodieId(shop), ...query })).toMatchObject({ code: 1, msg })
+    expect(await shop.call('goods.sku', { goods_id: hoodieId(shop), ...query })).toMatchObject({ code: 1, msg })
   })
 
   it('refuses goods with one SKU and unknown goods', async () => {
     const shop = await testShop()
-    expect(await shop.get('goods/goodsRuleDetail', { goods_id: singleSkuId(shop), sku: '红' })).toMatchObject({ code: 1, msg: '该商品没有可选规格' })
-    expect(await shop.get('goods/goodsRuleDetail', { goods_id: 99_999, sku: '红' })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
+    expect(await shop.call('goods.sku', { goods_id: singleSkuId(shop), sku: '红' })).toMatchObject({ code: 1, msg: '该商品没有可选规格' })
+    expect(await shop.call('goods.sku', { goods_id: 99_999, sku: '红' })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
   })
 })
 
@@ -180,7 +142,7 @@ describe('goods/getComments', () => {
     const shop = await testShop()
     const id = singleSkuId(shop)
     seedReviews(shop, id, [1, 1, 1, 1, 1, 2, 1])
-    const reply = await shop.get<Comments>('goods/getComments', { goods_id: id, limit: 1, type: 0 })
+    const reply = await shop.call('goods.comments', { goods_id: id, limit: 1, type: 0 })
     expect(reply.code).toBe(0)
     expect(reply.data.num).toEqual({ '1': 6, '2': 1, '3': 0 })
     expect(reply.data.list).toMatchObject({ total: 7, last_page: 7 })
@@ -195,8 +157,8 @@ describe('goods/getComments', () => {
     const shop = await testShop()
     const id = singleSkuId(shop)
     seedReviews(shop, id, [2, 1, 2, 2, 3])
-    const first = await shop.get<Comments>('goods/getComments', { goods_id: id, type: 2, page: 1, limit: 2 })
-    const second = await shop.get<Comments>('goods/getComments', { goods_id: id, type: 2, page: 2, limit: 2 })
+    const first = await shop.call('goods.comments', { goods_id: id, type: 2, page: 1, limit: 2 })
+    const second = await shop.call('goods.comments', { goods_id: id, type: 2, page: 2, limit: 2 })
     expect(first.data.list.data.map((review) => review.user_name)).toEqual(['买家3', '买家2'])
     expect(second.data.list.data.map((review) => review.user_name)).toEqual(['买家0'])
     expect(second.data.list).toMatchObject({ total: 3, last_page: 2 })
@@ -206,7 +168,7 @@ describe('goods/getComments', () => {
     const shop = await testShop()
     const id = singleSkuId(shop)
     seedReviews(shop, id, [])
-    const { data } = await shop.get<Comments>('goods/getComments', { goods_id: id })
+    const { data } = await shop.call('goods.comments', { goods_id: id })
     expect(data).toEqual({ list: { total: 0, per_page: 8, current_page: 1, last_page: 0, data: [] }, num: { '1': 0, '2': 0, '3': 0 } })
   })
 
@@ -216,14 +178,14 @@ describe('goods/getComments', () => {
     ['an unknown goods', { goods_id: 99_999 }, '商品不存在'],
   ])('refuses %s', async (_name, query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('goods/getComments', { goods_id: singleSkuId(shop), ...query })).toMatchObject({ code: 1, msg })
+    expect(await shop.call('goods.comments', { goods_id: singleSkuId(shop), ...query })).toMatchObject({ code: 1, msg })
   })
 })
 
 describe('categories', () => {
   it('lists the top categories first, then the sub-categories with their pid', async () => {
     const shop = await testShop()
-    const { code, data } = await shop.get<{ id: number; pid: number; name: string; icon: string }[]>('goodsCate/index')
+    const { code, data } = await shop.call('goods.goodsCate')
     expect(code).toBe(0)
     const firstChild = data.findIndex((category) => category.pid > 0)
     expect(firstChild).toBeGreaterThan(0)
@@ -236,18 +198,18 @@ describe('categories', () => {
     const shop = await testShop()
     const top = idOf(shop, "SELECT id FROM goods_categories WHERE name = '食品生鲜'")
     shop.app.db.prepare('UPDATE goods_categories SET status = 0 WHERE id = ?').run(top)
-    const { data } = await shop.get<{ id: number; pid: number }[]>('goodsCate/index')
+    const { data } = await shop.call('goods.goodsCate')
     expect(data.some((category) => category.id === top || category.pid === top)).toBe(false)
-    expect(await shop.get('goodsCate/getGoods', { id: snacksId(shop) })).toMatchObject({ code: 1, msg: '分类不存在' })
+    expect(await shop.call('goods.getGoodsByCate', { id: snacksId(shop) })).toMatchObject({ code: 1, msg: '分类不存在' })
   })
 
   it("gives a sub-category's goods with one picture each, and a top category's of all its children", async () => {
     const shop = await testShop()
-    const sub = await shop.get<Card[]>('goodsCate/getGoods', { id: snacksId(shop) })
+    const sub = await shop.call('goods.getGoodsByCate', { id: snacksId(shop) })
     expect(sub.code).toBe(0)
     expect(sub.data).toHaveLength(13)
     expect(sub.data[0]!.slider_image).toMatch(/^http:\/\/.+\/static\/images\/goods\/\d+-1\.svg$/)
-    const top = await shop.get<Card[]>('goodsCate/getGoods', { id: idOf(shop, "SELECT id FROM goods_categories WHERE name = '食品生鲜'") })
+    const top = await shop.call('goods.getGoodsByCate', { id: idOf(shop, "SELECT id FROM goods_categories WHERE name = '食品生鲜'") })
     expect(top.data.length).toBeGreaterThan(13)
   })
 
@@ -256,13 +218,13 @@ describe('categories', () => {
     ['an unknown category', { id: 99_999 }, '分类不存在'],
   ])('getGoods refuses %s', async (_name, query, msg) => {
     const shop = await testShop()
-    expect(await shop.get('goodsCate/getGoods', query)).toMatchObject({ code: 1, msg })
+    expect(await shop.call('goods.getGoodsByCate', query)).toMatchObject({ code: 1, msg })
   })
 })
 
 describe('goods/getGoodsByCateInfo', () => {
   const page = (shop: TestShop, query: Record<string, number>) =>
-    shop.get<{ data: Card[]; total: number; last_page: number }>('goods/getGoodsByCateInfo', { cate_id: snacksId(shop), limit: 6, ...query })
+    shop.call('goods.cateGoods', { cate_id: snacksId(shop), limit: 6, ...query })
 
   it('pages 13 goods in pages of 6, 6 and 1 without repeating one', async () => {
     const shop = await testShop()
@@ -328,8 +290,8 @@ describe('common/userLike', () => {
 describe('shop settings the catalogue reads', () => {
   it('gives the marketing switches, each changed by its setting', async () => {
     const shop = await testShop({ settings: { system: { marketing_agent: '0' } } })
-    expect((await shop.get('index/marketingConfig', { goods_id: 3 })).data).toEqual({ coupon: 1, agent: 0, userVip: 1, integral: 1 })
-    expect(await shop.get('index/marketingConfig', { goods_id: 'x' })).toMatchObject({ code: 1 })
+    expect((await shop.call('order.getConfig', { goods_id: 3 })).data).toEqual({ coupon: 1, agent: 0, userVip: 1, integral: 1 })
+    expect(await shop.call('order.getConfig', { goods_id: 'x' })).toMatchObject({ code: 1 })
   })
 
   it('gives the search hint', async () => {

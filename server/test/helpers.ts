@@ -47,6 +47,8 @@ export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
     now: () => clock.now,
     smsSender: (message) => sent.push(message),
     ...options,
+    // Every test user comes from one address; the tests of that limit set it back.
+    settings: { smsPerAddress: { perHour: 10_000, perDay: 10_000 }, ...options.settings },
   })
   open.push(app)
 
@@ -84,7 +86,7 @@ export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
       if (asked.code !== 0 || sent.length === sentBefore) throw new Error(`sendMsg failed: ${asked.msg}`)
       // The rate limit is per phone: later logins of the same phone in one test move the clock on.
       clock.advance(app.settings.smsIntervalSeconds * 1000)
-      const reply = await shop.post<{ token: string }>('login/loginBySms', {
+      const reply = await shop.call('login.loginBySms', {
         phone,
         code: sent[sent.length - 1]!.code,
         type: 'login_sms_code',
@@ -96,7 +98,7 @@ export async function testShop(options: BuildOptions = {}): Promise<TestShop> {
       return reply.data.token
     },
     async loginDemo() {
-      const reply = await shop.post<{ token: string }>('login/loginByAccount', {
+      const reply = await shop.call('login.loginByAccount', {
         phone: app.settings.demoPhone,
         password: app.settings.demoPassword,
       })

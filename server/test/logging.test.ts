@@ -26,11 +26,11 @@ describe('the server log outside dev mode', () => {
       payload: '{"phone":"13800138000","password":"pelora123"',
     })
     const token = await shop.loginDemo()
-    await shop.get('user/index', {}, token)
+    await shop.call('account.getUserBaseInfo', {}, token)
     await shop.call('common.sendSms', { phone: '13912345678', type: 'login_sms_code' })
     const code = shop.sent.at(-1)!.code
     shop.app.db.close()
-    await shop.get('user/index', {}, token)
+    await shop.call('account.getUserBaseInfo', {}, token)
 
     const text = log.lines.join('')
     expect(log.lines.length).toBeGreaterThan(0)

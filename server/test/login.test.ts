@@ -4,15 +4,10 @@ import { testShop, type TestShop } from './helpers'
 
 const PHONE = '13712345678'
 
-interface LoginData {
-  token: string
-  time: number
-  userInfo: Record<string, unknown> & { id: number; inv_code: string }
-}
 
 async function smsLogin(shop: TestShop, body: Record<string, unknown>) {
   await shop.call('common.sendSms', { phone: body.phone ?? PHONE, type: 'login_sms_code' })
-  return shop.post<LoginData>('login/loginBySms', {
+  return shop.call('login.loginBySms', {
     phone: PHONE,
     code: shop.sent.at(-1)?.code,
     type: 'login_sms_code',
@@ -41,7 +36,7 @@ describe('login/loginBySms', () => {
       vip_level: 0,
       level_title: '',
     })
-    const me = await shop.get<{ userInfo: { id: number } }>('user/index', {}, reply.data.token)
+    const me = await shop.call('account.getUserBaseInfo', {}, reply.data.token)
     expect(me.data.userInfo.id).toBe(reply.data.userInfo.id)
   })
 
@@ -88,7 +83,7 @@ describe('login/loginBySms', () => {
 describe('login/loginByAccount', () => {
   it('logs the demo account in with its password', async () => {
     const shop = await testShop()
-    const reply = await shop.post<LoginData>('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })
+    const reply = await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })
     expect(reply).toMatchObject({
       code: 0,
       msg: '登录成功',
@@ -101,13 +96,13 @@ describe('login/loginByAccount', () => {
     ['an unknown phone', { phone: '13700000000', password: 'pelora123' }],
   ])('answers %s with the same refusal', async (_case, body) => {
     const shop = await testShop()
-    expect(await shop.post('login/loginByAccount', body)).toEqual({ code: 1, msg: '手机号或密码错误', data: null })
+    expect(await shop.call('login.loginByAccount', body)).toEqual({ code: 1, msg: '手机号或密码错误', data: null })
   })
 
   it('refuses a user who never set a password', async () => {
     const shop = await testShop()
     await smsLogin(shop, {})
-    expect((await shop.post('login/loginByAccount', { phone: PHONE, password: 'anything' })).msg).toBe('手机号或密码错误')
+    expect((await shop.call('login.loginByAccount', { phone: PHONE, password: 'anything' })).msg).toBe('手机号或密码错误')
   })
 
   it.each([
@@ -117,7 +112,7 @@ describe('login/loginByAccount', () => {
     [{ phone: '13800138000', password: 123456 }, '手机号或密码错误'],
   ])('checks %j: "%s"', async (body, msg) => {
     const shop = await testShop()
-    expect((await shop.post('login/loginByAccount', body)).msg).toBe(msg)
+    expect((await shop.call('login.loginByAccount', body)).msg).toBe(msg)
   })
 
   it('keeps the password as a salted scrypt hash', async () => {
@@ -129,8 +124,8 @@ describe('login/loginByAccount', () => {
 
   it('takes the demo account from the settings', async () => {
     const shop = await testShop({ settings: { demoPhone: '13600000001', demoPassword: 'secret-42' } })
-    expect((await shop.post('login/loginByAccount', { phone: '13600000001', password: 'secret-42' })).code).toBe(0)
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(1)
+    expect((await shop.call('login.loginByAccount', { phone: '13600000001', password: 'secret-42' })).code).toBe(0)
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(1)
   })
 })
 

@@ -27,6 +27,10 @@ describe('operation parameters', () => {
     expect(check({ id: 3, kind: '2', phone: '13800138000' })).toEqual({ value: { id: 3, num: 1, name: '', tags: [], kind: 2, phone: '13800138000' } })
   })
 
+  it('keeps line breaks, tabs and characters beyond the basic plane', () => {
+    expect(check({ id: 1, name: '一\n\t😀' })).toEqual({ value: { id: 1, num: 1, name: '一\n\t😀', tags: [] } })
+  })
+
   it.each([
     { name: 'a missing field', input: { num: 2 }, msg: '参数错误：缺少商品' },
     { name: 'a blank required field', input: { id: '   ' }, msg: '参数错误：缺少商品' },
@@ -43,6 +47,10 @@ describe('operation parameters', () => {
     { name: 'a text where a list goes', input: { id: 1, tags: 'a' }, msg: '参数错误：标签必须是列表' },
     { name: 'a list too long', input: { id: 1, tags: ['a', 'b', 'c'] }, msg: '参数错误：标签最多2项' },
     { name: 'a list element too long', input: { id: 1, tags: ['abcd'] }, msg: '参数错误：标签[0]不能超过3个字符' },
+    { name: 'a NUL byte in a text', input: { id: 1, name: 'a\u0000b' }, msg: '参数错误：名称含有无效字符' },
+    { name: 'an escape character in a text', input: { id: 1, name: '\u001b[2J' }, msg: '参数错误：名称含有无效字符' },
+    { name: 'half of a character', input: { id: 1, name: 'a\ud800' }, msg: '参数错误：名称含有无效字符' },
+    { name: 'a control character in a list element', input: { id: 1, tags: ['\u0007'] }, msg: '参数错误：标签含有无效字符' },
     { name: 'a body that is a list', input: [1, 2], msg: '参数错误：请求格式不正确' },
     { name: 'a body that is a text', input: 'id=1', msg: '参数错误：请求格式不正确' },
   ])('refuses $name in Chinese, naming the field', ({ input, msg }) => {
@@ -80,5 +88,34 @@ describe('records inside lists', () => {
     { name: 'a text where its own refusal stands', input: { goods: [{ id: 1, num: 1 }], latitude: 'x' }, msg: '参数错误：纬度格式不正确' },
   ])('refuses $name', ({ input, msg }) => {
     expect(refusal(input)).toBe(msg)
+  })
+})
+
+describe('single fields', () => {
+  const check = compileParams(params({ phone: f.phone(), ids: f.optional(f.list(f.id(), { label: '商品', max: 3 })), page: f.int({ label: '页码', min: 1, max: 50, default: 1 }) }))
+  const outcome = (input: Record<string, unknown>) => {
+    const result = check(input)
+    return 'error' in result ? result.error.message : result.value
+  }
+
+  it.each([
+    [{ phone: ' 19912345678 ' }, { phone: '19912345678', page: 1 }],
+    [{ phone: '12800138000' }, '参数错误：手机号格式不正确'],
+    [{ phone: '1380013800a' }, '参数错误：手机号格式不正确'],
+    [{ phone: '138001380001' }, '参数错误：手机号不能超过11个字符'],
+    [{ phone: { n: 1 } }, '参数错误：手机号必须是文本'],
+    [{ phone: '13800138000', page: ' 7 ' }, { phone: '13800138000', page: 7 }],
+    [{ phone: '13800138000', page: '1.5' }, '参数错误：页码必须是整数'],
+    [{ phone: '13800138000', page: ['1', '2'] }, '参数错误：页码必须是整数'],
+    [{ phone: '13800138000', ids: [1, '2'] }, { phone: '13800138000', ids: [1, 2], page: 1 }],
+    [{ phone: '13800138000', ids: [1, 0] }, '参数错误：商品[1]不能小于1'],
+    [{ phone: '13800138000', ids: [1, 2, 3, 4] }, '参数错误：商品最多3项'],
+    [{ phone: '13800138000', ids: '1' }, '参数错误：商品必须是列表'],
+  ])('%j gives %j', (input, expected) => {
+    expect(outcome(input)).toEqual(expected)
+  })
+
+  it('ignores inherited keys of the input', () => {
+    expect(outcome(Object.create({ phone: '13800138000' }) as Record<string, unknown>)).toBe('参数错误：缺少手机号')
   })
 })

@@ -6,14 +6,6 @@ import { createOrderRecord, findOrderById, type OrderRow } from '../domain/order
 import { alipayTradeNo, settlePayment, startPayment, type WechatPayData } from '../domain/payments'
 import { userIdForToken } from '../domain/tokens'
 
-interface OrderInfo {
-  order_no: string
-  create_time: string
-  type: number
-  pay_way: number
-  pay_price: string
-  pay_status: number
-}
 
 const KEY = 'test-pay-key'
 
@@ -48,7 +40,7 @@ function newOrder(shop: TestShop, userId: number, extra: Partial<Parameters<type
 const context = (shop: TestShop) => ({ now: shop.clock.now, signKey: KEY })
 
 async function orderInfo(shop: TestShop, token: string, orderNo: string) {
-  return shop.get<OrderInfo>('order/getOrderInfo', { order_no: orderNo }, token)
+  return shop.call('order.getOrderInfo', { order_no: orderNo }, token)
 }
 
 describe('createOrderRecord', () => {
@@ -164,7 +156,8 @@ describe('startPayment and the sandbox settlement', () => {
     const data = startPayment(shop.app.db, cancelled, 'wechat_pay', context(shop)) as WechatPayData
     shop.app.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(cancelled.id)
     expect(() => startPayment(shop.app.db, cancelled, 'alipay', context(shop))).toThrow('订单已取消')
-    expect(() => settlePayment(shop.app.db, data.prepayid, shop.clock.now)).toThrow('订单已取消，无法支付')
+    // The provider took the money anyway: it is kept on record and paid back, not dropped.
+    expect(settlePayment(shop.app.db, data.prepayid, shop.clock.now)).toMatchObject({ paidBack: true, order: { paid_at: null } })
   })
 
   it('settles twice without paying twice, and answers unknown and malformed prepay ids', async () => {
@@ -214,6 +207,6 @@ describe('order/getOrderInfo', () => {
     expect(await orderInfo(shop, other, order.order_no)).toMatchObject({ code: 1, msg: '订单不存在' })
     expect(await orderInfo(shop, other, 'P0000')).toMatchObject({ code: 1, msg: '订单不存在' })
     expect(await orderInfo(shop, other, '../etc')).toMatchObject({ code: 1, msg: '参数错误：订单号格式不正确' })
-    expect((await shop.get('order/getOrderInfo', { order_no: order.order_no })).code).toBe(403)
+    expect((await shop.call('order.getOrderInfo', { order_no: order.order_no })).code).toBe(403)
   })
 })

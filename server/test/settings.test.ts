@@ -9,6 +9,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '.data',
       dev: true,
+      devOnNetwork: false,
       serveClient: true,
       shop: { demoPhone: undefined, demoPassword: undefined },
     })

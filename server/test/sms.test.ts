@@ -11,7 +11,7 @@ async function sendCode(shop: TestShop, phone = PHONE, type = 'login_sms_code') 
 }
 
 const loginWith = (shop: TestShop, code: string, phone = PHONE) =>
-  shop.post('login/loginBySms', { phone, code, type: 'login_sms_code', spId: '', inv_code: '' })
+  shop.call('login.loginBySms', { phone, code, type: 'login_sms_code', spId: '', inv_code: '' })
 
 /** A six-digit code that is not the right one. */
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
@@ -146,7 +146,7 @@ describe('delivering codes', () => {
     const { code } = await sendCode(shop)
     expect(code).toMatch(/^\d{6}$/)
     expect(info).not.toHaveBeenCalled()
-    expect((await shop.app.inject({ url: `/dev/sms/last?phone=${PHONE}` })).json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+    expect((await shop.app.inject({ url: `/dev/sms/last?phone=${PHONE}` })).statusCode).toBe(404)
   })
 
   it('refuses to send outside dev mode when no delivery is set up', async () => {

@@ -32,7 +32,7 @@ describe('user/index', () => {
     for (const status of [1, 2, 2, 3, 4, 5, 6, 6, 6, 7]) addOrder(shop, me, status)
     for (const status of [2, 3, 4, 6]) addOrder(shop, idOf(shop, OTHER), status)
     shop.app.db.prepare('UPDATE users SET balance = 4510 WHERE id = ?').run(me)
-    const reply = await shop.get<{ orderBar: unknown; userInfo: { balance: string } }>('user/index', {}, token)
+    const reply = await shop.call('account.getUserBaseInfo', {}, token)
     expect(reply.data.orderBar).toEqual({ unPaid: 2, unExpress: 1, unReceive: 2, unAppraise: 3 })
     expect(reply.data.userInfo.balance).toBe('45.10')
   })
@@ -42,11 +42,11 @@ describe('user/info', () => {
   it('gives the logged-in user record and asks a visitor to log in', async () => {
     const shop = await testShop()
     const token = await shop.loginDemo()
-    expect(await shop.get('user/info', {}, token)).toMatchObject({
+    expect(await shop.call('account.getUserInfo', {}, token)).toMatchObject({
       code: 0,
       data: { userInfo: { nickname: 'Pelora体验官', phone: '13800138000', avatar: 'http://localhost:80/static/images/avatar/1.svg' } },
     })
-    expect(await shop.get('user/info')).toEqual({ code: 403, msg: '请先登录', data: null })
+    expect(await shop.call('account.getUserInfo')).toEqual({ code: 403, msg: '请先登录', data: null })
   })
 })
 
@@ -56,11 +56,11 @@ describe('user/update', () => {
     const token = await shop.loginDemo()
     const url = await uploadAs(shop, token)
     const id = idOf(shop, '13800138000')
-    expect(await shop.post('user/update', { id, avatar: url, nickname: '新名字' }, token)).toEqual({ code: 0, msg: '保存成功', data: null })
+    expect(await shop.call('account.update', { id, avatar: url, nickname: '新名字' }, token)).toEqual({ code: 0, msg: '保存成功', data: null })
     const row = userRow(shop, id)
     expect(row.nickname).toBe('新名字')
     expect(row.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    const info = await shop.get<{ userInfo: { avatar: string; nickname: string } }>('user/info', {}, token)
+    const info = await shop.call('account.getUserInfo', {}, token)
     expect(info.data.userInfo).toMatchObject({ avatar: url, nickname: '新名字' })
   })
 
@@ -68,8 +68,8 @@ describe('user/update', () => {
     const shop = await testShop()
     const token = await shop.loginDemo()
     const id = idOf(shop, '13800138000')
-    expect((await shop.post('user/update', { avatar: 'http://localhost:80/static/images/avatar/1.svg', nickname: 'A' }, token)).code).toBe(0)
-    expect((await shop.post('user/update', { nickname: 'B' }, token)).code).toBe(0)
+    expect((await shop.call('account.update', { avatar: 'http://localhost:80/static/images/avatar/1.svg', nickname: 'A' }, token)).code).toBe(0)
+    expect((await shop.call('account.update', { nickname: 'B' }, token)).code).toBe(0)
     expect(userRow(shop, id)).toMatchObject({ nickname: 'B', avatar: '/static/images/avatar/1.svg' })
   })
 
@@ -82,7 +82,7 @@ describe('user/update', () => {
   ])('refuses %s as avatar', async (_case, avatar) => {
     const shop = await testShop()
     const token = await shop.loginDemo()
-    expect(await shop.post('user/update', { avatar, nickname: 'X' }, token)).toEqual({ code: 1, msg: '头像无效，请重新上传', data: null })
+    expect(await shop.call('account.update', { avatar, nickname: 'X' }, token)).toEqual({ code: 1, msg: '头像无效，请重新上传', data: null })
     expect(userRow(shop, idOf(shop, '13800138000')).nickname).toBe('Pelora体验官')
   })
 
@@ -91,8 +91,8 @@ describe('user/update', () => {
     const otherToken = await shop.loginBySms(OTHER)
     const theirs = await uploadAs(shop, otherToken)
     const token = await shop.loginDemo()
-    expect((await shop.post('user/update', { avatar: theirs, nickname: 'X' }, token)).msg).toBe('头像无效，请重新上传')
-    expect((await shop.post('user/update', { id: idOf(shop, OTHER), nickname: 'X' }, token)).msg).toBe('只能修改自己的资料')
+    expect((await shop.call('account.update', { avatar: theirs, nickname: 'X' }, token)).msg).toBe('头像无效，请重新上传')
+    expect((await shop.call('account.update', { id: idOf(shop, OTHER), nickname: 'X' }, token)).msg).toBe('只能修改自己的资料')
     expect(userRow(shop, idOf(shop, OTHER)).nickname).toBe('用户5678')
   })
 
@@ -103,18 +103,18 @@ describe('user/update', () => {
     [{ nickname: 'ok', id: 'x' }, '参数错误：用户必须是整数'],
   ])('checks %j: "%s"', async (body, msg) => {
     const shop = await testShop()
-    expect((await shop.post('user/update', body, await shop.loginDemo())).msg).toBe(msg)
+    expect((await shop.call('account.update', body, await shop.loginDemo())).msg).toBe(msg)
   })
 
   it('asks a visitor to log in', async () => {
     const shop = await testShop()
-    expect((await shop.post('user/update', { nickname: 'X' })).code).toBe(403)
+    expect((await shop.call('account.update', { nickname: 'X' })).code).toBe(403)
   })
 })
 
 describe('user/changePhone', () => {
   async function change(shop: TestShop, token: string, body: Record<string, unknown>) {
-    return shop.post('user/changePhone', { old_phone: '13800138000', type: 'bind_sms_code', ...body }, token)
+    return shop.call('account.changePhone', { old_phone: '13800138000', type: 'bind_sms_code', ...body }, token)
   }
   async function bindCode(shop: TestShop, phone: string, token: string) {
     expect((await shop.call('common.sendSms', { phone, type: 'bind_sms_code' }, token)).code).toBe(0)
@@ -129,7 +129,7 @@ describe('user/changePhone', () => {
     const code = await bindCode(shop, '13512345678', token)
     expect(await change(shop, token, { new_phone: '13512345678', code })).toEqual({ code: 0, msg: '更换成功', data: null })
     expect(userRow(shop, id).phone).toBe('13512345678')
-    const login = await shop.post<{ userInfo: { id: number } }>('login/loginByAccount', { phone: '13512345678', password: 'pelora123' })
+    const login = await shop.call('login.loginByAccount', { phone: '13512345678', password: 'pelora123' })
     expect(login.data.userInfo.id).toBe(id)
   })
 
@@ -158,7 +158,7 @@ describe('user/changePhone', () => {
 })
 
 describe('user/changePassword', () => {
-  const change = (shop: TestShop, token: string, body: Record<string, unknown>) => shop.post('user/changePassword', body, token)
+  const change = (shop: TestShop, token: string, body: Record<string, unknown>) => shop.call('account.changePassword', body, token)
 
   it('changes the password after checking the old one', async () => {
     const shop = await testShop()
@@ -168,8 +168,8 @@ describe('user/changePassword', () => {
       msg: '密码已修改',
       data: null,
     })
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'better-42' })).code).toBe(0)
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(1)
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'better-42' })).code).toBe(0)
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(1)
   })
 
   it.each([
@@ -183,7 +183,7 @@ describe('user/changePassword', () => {
     const shop = await testShop()
     const token = await shop.loginDemo()
     expect((await change(shop, token, body)).msg).toBe(msg)
-    expect((await shop.post('login/loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(0)
+    expect((await shop.call('login.loginByAccount', { phone: '13800138000', password: 'pelora123' })).code).toBe(0)
   })
 
   it('refuses an account that never had a password', async () => {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import type { Static } from '@sinclair/typebox'
+import type { WechatPayData } from '../../src/api/contract/order'
 import { testShop, type TestShop } from './helpers'
 import { cliContext } from './cli-context'
 import { runCli } from '../cli'
@@ -8,21 +10,6 @@ import { openDatabase } from '../db/connection'
 const RICE = 39 // 79.90, courier or pick-up
 const FAN = 12 // 399.00, courier or pick-up
 
-interface ListedOrder {
-  id: number
-  order_no: string
-  status: number
-  status_txt: string
-  pay_price: string
-  goods_type: number
-  detail: { goods_name: string; cart_num: number; rule: string; price: string; logo: string }[]
-}
-interface OrderPage {
-  data: ListedOrder[]
-  total: number
-  last_page: number
-  has_more: boolean
-}
 
 async function shopper(shop: TestShop, phone = '13900001111') {
   const token = await shop.loginBySms(phone)
@@ -43,7 +30,7 @@ type Shopper = Awaited<ReturnType<typeof shopper>>
 
 /** Places an order of `num` pieces; the clock moves on so that the next one is a new request. */
 async function order(shop: TestShop, who: Shopper, extra: Record<string, unknown> = {}, goodsId = RICE, num = 1) {
-  const reply = await shop.post('order/createOrder', {
+  const reply = await shop.call('order.createOrder', {
     goods: [{ id: goodsId, num, rule_id: 0 }],
     pay_way: 'balance',
     coupon: 0,
@@ -71,24 +58,24 @@ describe('userOrder/index', () => {
     const paid: { orderNo: string; id: number }[] = []
     for (let i = 0; i < 5; i++) paid.push(await order(shop, me, {}, RICE, i + 1))
 
-    const page1 = (await shop.get<OrderPage>('userOrder/index', { page: 1, limit: 5, status: -1, keywords: '' }, me.token)).data
+    const page1 = (await shop.call('userOrder.orderList', { page: 1, limit: 5, status: -1, keywords: '' }, me.token)).data
     expect(page1).toMatchObject({ total: 6, last_page: 2, has_more: true })
     expect(page1.data.map((o) => o.order_no)).toEqual(paid.map((o) => o.orderNo).reverse())
     expect(page1.data[0]).toMatchObject({ status: 3, status_txt: '待发货', pay_price: '399.50', goods_type: 1 })
     expect(page1.data[0]!.detail).toEqual([
       expect.objectContaining({ goods_name: '东北五常大米 5kg', cart_num: 5, rule: '0', price: '79.90', logo: expect.stringMatching(/^http:\/\/localhost:80\//) }),
     ])
-    const page2 = (await shop.get<OrderPage>('userOrder/index', { page: 2, limit: 5, status: -1 }, me.token)).data
+    const page2 = (await shop.call('userOrder.orderList', { page: 2, limit: 5, status: -1 }, me.token)).data
     expect(page2.data.map((o) => o.order_no)).toEqual([unpaid.orderNo])
     expect(page2.has_more).toBe(false)
 
-    const tab = async (status: number) => (await shop.get<OrderPage>('userOrder/index', { status }, me.token)).data.data.map((o) => o.order_no)
+    const tab = async (status: number) => (await shop.call('userOrder.orderList', { status }, me.token)).data.data.map((o) => o.order_no)
     expect(await tab(2)).toEqual([unpaid.orderNo])
     expect(await tab(3)).toHaveLength(5)
     expect(await tab(4)).toEqual([])
     await shop.app.inject({ method: 'POST', url: '/dev/order/ship', payload: { order_no: paid[0]!.orderNo } })
     expect(await tab(4)).toEqual([paid[0]!.orderNo])
-    await shop.get('userOrder/received', { id: paid[0]!.id }, me.token)
+    await shop.call('userOrder.received', { id: paid[0]!.id }, me.token)
     expect(await tab(0)).toEqual([paid[0]!.orderNo])
   })
 
@@ -97,7 +84,7 @@ describe('userOrder/index', () => {
     const me = await shopper(shop)
     const rice = await order(shop, me)
     await order(shop, me, {}, FAN)
-    const find = async (keywords: string) => (await shop.get<OrderPage>('userOrder/index', { keywords }, me.token)).data.data.map((o) => o.order_no)
+    const find = async (keywords: string) => (await shop.call('userOrder.orderList', { keywords }, me.token)).data.data.map((o) => o.order_no)
     expect(await find('大米')).toEqual([rice.orderNo])
     expect(await find(rice.orderNo.slice(-8))).toEqual([rice.orderNo])
     expect(await find('%')).toEqual([])
@@ -110,7 +97,7 @@ describe('userOrder/index', () => {
   ])('refuses %o', async (query, msg) => {
     const shop = await testShop()
     const me = await shopper(shop)
-    expect(await shop.get('userOrder/index', query, me.token)).toEqual({ code: 1, msg, data: null })
+    expect(await shop.call('userOrder.orderList', query, me.token)).toEqual({ code: 1, msg, data: null })
   })
 })
 
@@ -119,7 +106,7 @@ describe('userOrder/detail', () => {
     const shop = await testShop()
     const me = await shopper(shop)
     const placed = await order(shop, me, { remark: '工作日送' }, RICE, 2)
-    const { data } = await shop.get<{ order: Record<string, unknown>; goodsInfo: unknown; storeInfo: unknown }>('userOrder/detail', { id: placed.id }, me.token)
+    const { data } = await shop.call('userOrder.detail', { id: placed.id }, me.token)
     expect(data.order).toMatchObject({
       id: placed.id,
       order_no: placed.orderNo,
@@ -146,10 +133,10 @@ describe('userOrder/detail', () => {
     const shop = await testShop()
     const me = await shopper(shop)
     const placed = await order(shop, me, { deliver_type: 2, store_id: 1, address_id: 0 })
-    const { data } = await shop.get<{ order: Record<string, unknown>; storeInfo: unknown }>('userOrder/detail', { id: placed.id }, me.token)
+    const { data } = await shop.call('userOrder.detail', { id: placed.id }, me.token)
     expect(data.order).toMatchObject({ deliver_type: 2, status_txt: '待自提', address: null, verification_code: expect.stringMatching(/^\d{12}$/) })
     const unpaid = await order(shop, me, { deliver_type: 2, store_id: 1, address_id: 0, pay_way: 'alipay' })
-    const unpaidDetail = await shop.get<{ order: Record<string, unknown> }>('userOrder/detail', { id: unpaid.id }, me.token)
+    const unpaidDetail = await shop.call('userOrder.detail', { id: unpaid.id }, me.token)
     expect(unpaidDetail.data.order).toMatchObject({ status: 2, verification_code: '' })
     expect(data.storeInfo).toEqual({ name: 'Pelora 静安旗舰店', province: '上海市', city: '上海市', county: '静安区', detail: '南京西路 1266 号 1 层', phone: '021-62881001' })
   })
@@ -162,9 +149,9 @@ describe('userOrder/detail', () => {
     for (const [path, query] of [['userOrder/detail', { id: placed.id }], ['userOrder/cancel', { id: placed.id }], ['userOrder/received', { id: placed.id }]] as const) {
       expect(await shop.get(path, query, me.token)).toEqual({ code: 1, msg: '订单不存在', data: null })
     }
-    expect(await shop.post('userOrder/goPay', { order_id: placed.id, pay_way: 'balance' }, me.token)).toEqual({ code: 1, msg: '订单不存在', data: null })
-    expect(await shop.get('userOrder/detail', { id: 'x' }, me.token)).toMatchObject({ code: 1, msg: '参数错误：订单必须是整数' })
-    expect(await shop.get('userOrder/detail', { id: placed.id })).toMatchObject({ code: 403 })
+    expect(await shop.call('userOrder.goPay', { order_id: placed.id, pay_way: 'balance' }, me.token)).toEqual({ code: 1, msg: '订单不存在', data: null })
+    expect(await shop.call('userOrder.detail', { id: 'x' }, me.token)).toMatchObject({ code: 1, msg: '参数错误：订单必须是整数' })
+    expect(await shop.call('userOrder.detail', { id: placed.id })).toMatchObject({ code: 403 })
   })
 })
 
@@ -179,25 +166,25 @@ describe('userOrder/cancel', () => {
         .run(me.userId, now - 1, now + 86_400_000, now).lastInsertRowid,
     )
     const stock = stockOf(shop, RICE)
-    const reply = await shop.post<{ prepayid: string }>('order/createOrder', { goods: [{ id: RICE, num: 3, rule_id: 0 }], pay_way: 'wechat_pay', coupon: code, address_id: me.addressId }, me.token)
+    const reply = await shop.call('order.createOrder', { goods: [{ id: RICE, num: 3, rule_id: 0 }], pay_way: 'wechat_pay', coupon: code, address_id: me.addressId }, me.token)
     const id = shop.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(reply.msg) as number
     expect(stockOf(shop, RICE)).toBe(stock - 3)
     expect(shop.app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').pluck().get(code)).toBe(2)
 
-    expect(await shop.get('userOrder/cancel', { id }, me.token)).toEqual({ code: 0, msg: '取消成功', data: null })
+    expect(await shop.call('userOrder.cancel', { id }, me.token)).toEqual({ code: 0, msg: '取消成功', data: null })
     expect(statusOf(shop, id)).toBe(1)
     expect(stockOf(shop, RICE)).toBe(stock)
     expect(shop.app.db.prepare('SELECT status, order_id FROM user_coupons WHERE id = ?').get(code)).toEqual({ status: 1, order_id: null })
-    const settle = await shop.app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { prepay_id: reply.data.prepayid } })
+    const settle = await shop.app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { prepay_id: (reply.data as Static<typeof WechatPayData>).prepayid } })
     expect(settle.json()).toMatchObject({ code: 1 })
-    expect(await shop.get('userOrder/cancel', { id }, me.token)).toEqual({ code: 1, msg: '订单已取消', data: null })
+    expect(await shop.call('userOrder.cancel', { id }, me.token)).toEqual({ code: 1, msg: '订单已取消', data: null })
   })
 
   it('refuses to cancel a paid order', async () => {
     const shop = await testShop()
     const me = await shopper(shop)
     const placed = await order(shop, me)
-    expect(await shop.get('userOrder/cancel', { id: placed.id }, me.token)).toEqual({ code: 1, msg: '订单已支付，不能取消', data: null })
+    expect(await shop.call('userOrder.cancel', { id: placed.id }, me.token)).toEqual({ code: 1, msg: '订单已支付，不能取消', data: null })
   })
 })
 
@@ -206,12 +193,12 @@ describe('userOrder/goPay', () => {
     const shop = await testShop()
     const me = await shopper(shop)
     const placed = await order(shop, me, { pay_way: 'wechat_pay' })
-    const ali = await shop.post<string>('userOrder/goPay', { order_id: placed.id, pay_way: 'alipay' }, me.token)
+    const ali = await shop.call('userOrder.goPay', { order_id: placed.id, pay_way: 'alipay' }, me.token)
     expect(ali).toMatchObject({ code: 0, msg: placed.orderNo, data: expect.stringContaining('alipay.trade.app.pay') })
-    expect(await shop.post('userOrder/goPay', { order_id: placed.id, pay_way: 'balance' }, me.token)).toEqual({ code: 0, msg: placed.orderNo, data: {} })
+    expect(await shop.call('userOrder.goPay', { order_id: placed.id, pay_way: 'balance' }, me.token)).toEqual({ code: 0, msg: placed.orderNo, data: {} })
     expect(statusOf(shop, placed.id)).toBe(3)
-    expect(await shop.post('userOrder/goPay', { order_id: placed.id, pay_way: 'balance' }, me.token)).toMatchObject({ code: 1, msg: '订单已支付' })
-    expect(await shop.post('userOrder/goPay', { order_id: placed.id, pay_way: 'cash' }, me.token)).toMatchObject({ code: 1, msg: '参数错误：支付方式取值无效' })
+    expect(await shop.call('userOrder.goPay', { order_id: placed.id, pay_way: 'balance' }, me.token)).toMatchObject({ code: 1, msg: '订单已支付' })
+    expect(await shop.call('userOrder.goPay', { order_id: placed.id, pay_way: 'cash' }, me.token)).toMatchObject({ code: 1, msg: '参数错误：支付方式取值无效' })
   })
 })
 
@@ -221,15 +208,15 @@ describe('shipping, delivery, pick-up and receipt', () => {
     const me = await shopper(shop)
     const placed = await order(shop, me)
     const dev = async (step: string, payload: object) => (await shop.app.inject({ method: 'POST', url: `/dev/order/${step}`, payload })).json()
-    expect(await shop.get('userOrder/received', { id: placed.id }, me.token)).toMatchObject({ code: 1, msg: '订单尚未发货' })
+    expect(await shop.call('userOrder.received', { id: placed.id }, me.token)).toMatchObject({ code: 1, msg: '订单尚未发货' })
     expect(await dev('ship', { order_no: placed.orderNo, delivery_no: 'YT1234567890' })).toEqual({ code: 0, msg: '已发货', data: { order_no: placed.orderNo, status: 4, status_txt: '待收货' } })
     expect(await dev('ship', { order_no: placed.orderNo })).toMatchObject({ code: 1, msg: '订单不在待发货状态' })
-    const { data } = await shop.get<{ order: Record<string, unknown> }>('userOrder/detail', { id: placed.id }, me.token)
+    const { data } = await shop.call('userOrder.detail', { id: placed.id }, me.token)
     expect(data.order).toMatchObject({ delivery_name: '顺丰速运', delivery_no: 'YT1234567890' })
     expect(await dev('deliver', { order_no: placed.orderNo })).toMatchObject({ code: 0, data: { status: 5, status_txt: '已送达' } })
-    expect(await shop.get('userOrder/received', { id: placed.id }, me.token)).toEqual({ code: 0, msg: '确认收货成功', data: null })
+    expect(await shop.call('userOrder.received', { id: placed.id }, me.token)).toEqual({ code: 0, msg: '确认收货成功', data: null })
     expect(statusOf(shop, placed.id)).toBe(6)
-    expect(await shop.get('userOrder/received', { id: placed.id }, me.token)).toMatchObject({ code: 1 })
+    expect(await shop.call('userOrder.received', { id: placed.id }, me.token)).toMatchObject({ code: 1 })
     expect(await dev('ship', { order_no: 'P<script>' })).toMatchObject({ code: 1, msg: '参数错误：订单号格式不正确' })
   })
 

@@ -6,7 +6,7 @@ describe('user/index', () => {
   it("gives the logged-in user's record, order counters and the service phone", async () => {
     const shop = await testShop()
     const token = await shop.loginDemo()
-    const reply = await shop.get('user/index', {}, token)
+    const reply = await shop.call('account.getUserBaseInfo', {}, token)
     expect(reply).toEqual({
       code: 0,
       msg: 'ok',
@@ -33,12 +33,12 @@ describe('user/index', () => {
   it('gives the configured web address for invitation links', async () => {
     const shop = await testShop({ settings: { system: { h5_domain: 'https://m.pelora.example' } } })
     const token = await shop.loginDemo()
-    expect((await shop.get<{ h5_domain: string }>('user/index', {}, token)).data.h5_domain).toBe('https://m.pelora.example')
+    expect((await shop.call('account.getUserBaseInfo', {}, token)).data.h5_domain).toBe('https://m.pelora.example')
   })
 
   it('asks a visitor to log in', async () => {
     const shop = await testShop()
-    expect(await shop.get('user/index')).toEqual({ code: 403, msg: '请先登录', data: null })
+    expect(await shop.call('account.getUserBaseInfo')).toEqual({ code: 403, msg: '请先登录', data: null })
   })
 })
 

@@ -1,7 +1,9 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { ApiClient } from './client'
 import { ApiCatalogue, callApi, createApiCaller, type ApiGroup, type ApiParams, type ApiReply } from './catalogue'
-import type { LoginByAccountParams, LoginData, UpdateRecord } from './api-types'
+import type { Static } from '@sinclair/typebox'
+import type { UpdateRecord } from './api-types'
+import type { LoginData } from './contract/login'
 
 /** Every operation as [group, key, method, path]. */
 const operations = Object.entries(ApiCatalogue).flatMap(([group, ops]) =>
@@ -128,8 +130,8 @@ describe('callApi', () => {
   })
 
   it('should type the operations from their contract and refuse the untyped ones', () => {
-    expectTypeOf<ApiParams<'login', 'loginByAccount'>>().toEqualTypeOf<LoginByAccountParams>()
-    expectTypeOf<ApiReply<'login', 'loginBySms'>>().toEqualTypeOf<LoginData>()
+    expectTypeOf<ApiParams<'login', 'loginByAccount'>>().toEqualTypeOf<{ phone: string; password: string }>()
+    expectTypeOf<ApiReply<'login', 'loginBySms'>>().toEqualTypeOf<Static<typeof LoginData>>()
     expectTypeOf<ApiReply<'common', 'systemUpdate'>>().toEqualTypeOf<UpdateRecord>()
     // Fields with a default may be left out by the app.
     expectTypeOf<ApiParams<'cart', 'add'>>().toEqualTypeOf<{ goods_id: number; rule?: string[]; num?: number }>()

@@ -1,32 +1,19 @@
 import { apiClient, type ApiClient, type ResponseEnvelope } from './client'
-import type { ApiTypes } from './api-types'
 import type { ContractId, ReplyData, SentParams } from './contract'
 import { ApiCatalogue, type ApiGroup, type ApiKey, type ApiOperation } from './operations'
 
-export type { ApiTypes } from './api-types'
 export { ApiCatalogue }
 export type { ApiGroup, ApiKey, ApiOperation, ApiOperationId } from './operations'
 
-/**
- * Parameters of an operation, from its contract (`./contract`). Operations still typed by hand
- * in `ApiTypes` keep those types until they move over; an operation with neither cannot be called.
- */
-export type ApiParams<G extends ApiGroup, K extends ApiKey<G>> = `${G}.${K}` extends ContractId
-  ? SentParams<`${G}.${K}`>
-  : `${G}.${K}` extends keyof ApiTypes
-    ? ApiTypes[`${G}.${K}`]['params']
-    : never
+/** Parameters of an operation, from its contract (`./contract`); an operation without one cannot be called. */
+export type ApiParams<G extends ApiGroup, K extends ApiKey<G>> = `${G}.${K}` extends ContractId ? SentParams<`${G}.${K}`> : never
 
-/** `data` of an operation's reply, from the same source as its parameters. */
-export type ApiReply<G extends ApiGroup, K extends ApiKey<G>> = `${G}.${K}` extends ContractId
-  ? ReplyData<`${G}.${K}`>
-  : `${G}.${K}` extends keyof ApiTypes
-    ? ApiTypes[`${G}.${K}`]['reply']
-    : never
+/** `data` of an operation's reply, from its contract. */
+export type ApiReply<G extends ApiGroup, K extends ApiKey<G>> = `${G}.${K}` extends ContractId ? ReplyData<`${G}.${K}`> : never
 
-/** Operations the app may call: those with a contract or hand-written types. */
+/** Operations the app may call: those with a contract. */
 export type CallableKey<G extends ApiGroup> = {
-  [K in ApiKey<G>]: `${G}.${K}` extends ContractId ? K : `${G}.${K}` extends keyof ApiTypes ? K : never
+  [K in ApiKey<G>]: `${G}.${K}` extends ContractId ? K : never
 }[ApiKey<G>]
 
 /** The parameter record may be left out when none of its fields is required. */

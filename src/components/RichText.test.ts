@@ -38,6 +38,27 @@ describe('RichText', () => {
     expect(wrapper.findAll('a').map((a) => a.attributes('href'))).toEqual(['/pages/product/product?id=3', 'https://shop.example/x'])
   })
 
+  it.each([
+    ['a fixed panel over the app', '<div style="position:fixed;inset:0;z-index:99999;background:#fff">请重新登录</div>', ''],
+    ['a transform that moves text out of its box', '<p style="transform:translateY(-500px);color:red">x</p>', 'color:red'],
+    ['a picture loaded by a style', '<p style="background-image:url(https://evil.example/t.png);font-weight:bold">x</p>', 'font-weight:bold'],
+    ['a size on text', '<p style="width:100vw;height:100vh;text-align:center">x</p>', 'text-align:center'],
+  ])('drops the style of %s and keeps the harmless rest', (_name, html, kept) => {
+    const wrapper = mount(RichText, { props: { html } })
+    const element = wrapper.get('[data-test="rich-text"] > *')
+    expect(element.attributes('style') ?? '').toBe(kept)
+  })
+
+  it('keeps the size of a picture and loads pictures only from the shop origins', () => {
+    const html =
+      '<img src="https://shop.example/a.jpg" style="width:200px;position:absolute"><img src="https://evil.example/track.gif">' +
+      '<img src="//evil.example/b.png"><img src="/static/images/c.png">'
+    const wrapper = mount(RichText, { props: { html } })
+    const pictures = wrapper.findAll('img')
+    expect(pictures.map((img) => img.attributes('src') ?? null)).toEqual(['https://shop.example/a.jpg', null, null, '/static/images/c.png'])
+    expect(pictures[0]!.attributes('style')).toBe('width:200px')
+  })
+
   it('leaves the HTML of pictures alone: they are fitted by the component style', () => {
     const html = '<img src="https://shop.example/d.jpg" width="750" height="400">'
     expect(sanitizeHtml(html)).toBe(html)

@@ -20,11 +20,12 @@ type Reply = { code: number; msg: string; data: unknown }
 const ok = (data: unknown, msg = 'ok'): Reply => ({ code: 0, msg, data })
 const refused = (msg: string): Reply => ({ code: 1, msg, data: null })
 
-function detail(goods: Partial<GoodsDetailReply['goodsDetail']> = {}, extra: Partial<GoodsDetailReply> = {}): GoodsDetailReply {
+/** A detail reply with only what the purchase reads. */
+function detail(goods: Partial<GoodsDetailReply['goodsDetail']> = {}, extra: Partial<Record<keyof GoodsDetailReply, unknown>> = {}): GoodsDetailReply {
   return {
     goodsDetail: { name: '卫衣', price: '129.00', original_price: '199.00', stock: 8, unit: '件', spec: SkuKind.SINGLE, slider_image: ['/g/1.png'], ...goods },
     ...extra,
-  }
+  } as GoodsDetailReply
 }
 
 /** Colour [红, 蓝]: 红 5 in stock, 蓝 3. */

@@ -129,7 +129,8 @@ const teamSearch = (size: number) =>
     limit: limit(size),
   })
 
-export const account = {
+/** The member level operation of the account area. */
+export const level = {
   level: { params: noParams, reply: LevelReply },
 }
 

@@ -77,7 +77,8 @@ export const f = {
         ...titled(opts),
         maxLength: opts.max,
         minLength: opts.min,
-        pattern: opts.pattern?.source,
+        // An empty default stands for "none" and need not match the pattern.
+        pattern: opts.pattern && opts.default === '' ? `^$|${opts.pattern.source}` : opts.pattern?.source,
         // Read by the server's refusal messages; JSON Schema ignores it.
         patternMsg: opts.patternMsg,
         trim: opts.trim,

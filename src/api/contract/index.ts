@@ -1,14 +1,19 @@
 import type { Static } from '@sinclair/typebox'
 import type { ApiGroup, ApiKey } from '../operations'
 import type { OperationContract, ParamsReceived, ParamsSent } from './fields'
+import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
-import { account, agent, team, video } from './distribution'
+import { agent, level, team, video } from './distribution'
+import { goods } from './goods'
 import { home } from './home'
+import { login } from './login'
+import { order } from './order'
+import { userOrder } from './user-order'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -16,7 +21,7 @@ import { home } from './home'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
-  account,
+  account: { ...account, ...level },
   address,
   agent,
   bargain,
@@ -24,8 +29,12 @@ export const ApiContract = {
   collect,
   common,
   coupon,
+  goods,
   home,
+  login,
+  order,
   team,
+  userOrder,
   video,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 

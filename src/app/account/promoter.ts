@@ -1,12 +1,12 @@
 import { deviceStorage } from '@/platform/storage'
 import { StorageKey } from '@/stores/storage-keys'
 
-/** The promoter id a shared product link left (sent as `spId`); empty text when none. */
-export function storedPromoterId(): string | number {
+/** The promoter id a shared product link left (sent as `spId`); 0 when none. */
+export function storedPromoterId(): number {
   try {
-    const stored = deviceStorage.getItem(StorageKey.SP_ID)
-    return typeof stored === 'number' || typeof stored === 'string' ? stored : ''
+    const id = Number(deviceStorage.getItem(StorageKey.SP_ID))
+    return Number.isSafeInteger(id) && id > 0 ? id : 0
   } catch {
-    return ''
+    return 0
   }
 }

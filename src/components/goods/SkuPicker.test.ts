@@ -4,9 +4,9 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import SkuPicker from './SkuPicker.vue'
 import { createSkuModel, type SkuModel } from './sku-model'
-import type { GoodsDetailReply } from '@/api/types/goods'
+import type { GoodsDetailReply, SvipData } from '@/api/types/goods'
 
-function redBlue(svip: GoodsDetailReply['svip'] = {}): SkuModel {
+function redBlue(svip: Partial<SvipData> = {}): SkuModel {
   return createSkuModel({
     goodsDetail: { name: '卫衣', price: '129.00', original_price: '199.00', stock: 8, unit: '件', spec: SkuKind.GROUPS, slider_image: ['/g/1.png'] },
     goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }, { title: '尺码', item: ['S', 'M'] }] },
@@ -16,7 +16,7 @@ function redBlue(svip: GoodsDetailReply['svip'] = {}): SkuModel {
       { sku: '蓝※M', stock: 3, price: '139.00', original_price: '199.00', image: '/u/3.png' },
     ],
     svip,
-  })
+  } as Partial<GoodsDetailReply>)
 }
 
 /** The picker as a screen holds it: the model in a ref, the action button in the slot. */
@@ -76,7 +76,7 @@ describe('SkuPicker', () => {
   it('shows no groups and no "已选" line for goods with one SKU', async () => {
     const model = createSkuModel({
       goodsDetail: { name: '手环', price: '249.00', original_price: '299.00', stock: 0, unit: '只', spec: SkuKind.SINGLE, slider_image: ['/g/1.png'] },
-    })
+    } as Partial<GoodsDetailReply>)
     const { wrapper } = mountPicker(model)
     await flushPromises()
     expect(document.querySelectorAll('[data-test="sku-group"]')).toHaveLength(0)

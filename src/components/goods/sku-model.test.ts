@@ -1,6 +1,6 @@
 import { SkuKind } from '@/api/sku'
 import { describe, expect, it } from 'vitest'
-import type { GoodsDetailReply, SkuUnitRecord } from '@/api/types/goods'
+import type { GoodsDetailReply, SkuUnitRecord, SvipData } from '@/api/types/goods'
 import {
   chooseSkuValue,
   createSkuModel,
@@ -13,19 +13,24 @@ import {
   type SkuModel,
 } from './sku-model'
 
+let unitIds = 0
 function unit(sku: string, stock: number, price = '10.00'): SkuUnitRecord {
-  return { sku, stock, price, original_price: '20.00', image: `/u/${sku}.png` }
+  return { id: ++unitIds, sku, stock, price, original_price: '20.00', image: `/u/${sku}.png` }
 }
 
-function detail(overrides: Partial<GoodsDetailReply> = {}, goods: Partial<GoodsDetailReply['goodsDetail']> = {}): GoodsDetailReply {
+/** A detail reply with only what the picker reads; fields may be left out or malformed on purpose. */
+function detail(
+  overrides: Partial<Record<keyof GoodsDetailReply, unknown>> = {},
+  goods: Partial<Record<keyof GoodsDetailReply['goodsDetail'], unknown>> = {},
+): GoodsDetailReply {
   return {
     goodsDetail: { name: '卫衣', price: '9.00', original_price: '19.00', stock: 8, unit: '件', spec: SkuKind.GROUPS, slider_image: ['/g/1.png', '/g/2.png'], ...goods },
     ...overrides,
-  }
+  } as GoodsDetailReply
 }
 
 /** Colour [红, 蓝] × size [S, M]: 红※S 5, 红※M 0, 蓝※M 3 (蓝※S not offered). */
-function redBlue(svip: GoodsDetailReply['svip'] = {}): SkuModel {
+function redBlue(svip: Partial<SvipData> = {}): SkuModel {
   return createSkuModel(
     detail({
       goodsRule: { rule: [{ title: '颜色', item: ['红', '蓝'] }, { title: '尺码', item: ['S', 'M'] }] },

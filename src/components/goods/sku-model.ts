@@ -50,7 +50,8 @@ export interface SkuModel {
   originalPrice: string | number
   /** The shown VIP price; empty when there is none. */
   vipPrice: string | number
-  svip: SvipData
+  /** Empty until the detail says otherwise. */
+  svip: Partial<SvipData>
   /** The goods' unit text ("件"). */
   unitName: string
 }

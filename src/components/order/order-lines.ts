@@ -5,7 +5,8 @@ const RULE_MAX = 25
 const RULE_KEEP = 20
 
 /** A line's options for display: the values joined by blanks, long ones cut to 20 characters and "..". */
-export function ruleText(rule: OrderLine['rule'] | undefined): string {
+/** Takes what older replies sent too: 0 or "0" for goods with one SKU. */
+export function ruleText(rule: OrderLine['rule'] | number | undefined): string {
   if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
   const text = String(rule).split(SKU_SEPARATOR).join(' ')
   const chars = [...text]
@@ -13,7 +14,7 @@ export function ruleText(rule: OrderLine['rule'] | undefined): string {
 }
 
 /** The pieces of an order: the lines' quantities read as whole numbers (they may come as text). */
-export function totalNum(lines: readonly Pick<OrderLine, 'cart_num'>[] | undefined): number {
+export function totalNum(lines: readonly { cart_num: OrderLine['cart_num'] | string }[] | undefined): number {
   return (lines ?? []).reduce((sum, line) => sum + (Number.parseInt(String(line.cart_num), 10) || 0), 0)
 }
 

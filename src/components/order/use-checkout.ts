@@ -55,7 +55,7 @@ export function toShownAddress(record: { id: number; real_name?: string; phone?:
  */
 export function useCheckout() {
   const request = reactive<OrderRequest>({
-    goods: {},
+    goods: [],
     pay_way: '',
     coupon: 0,
     address_id: 0,
@@ -108,11 +108,10 @@ export function useCheckout() {
     buyGoods.value = data.buy_goods ?? []
     request.goods = parseTrail(data.trail)
     request.cart_id = data.cart_ids ?? ''
-    request.orderType = data.type ?? 1
     request.other_order_param = data.other_order_param ?? {}
     payWayMap.value = data.payWayMap ?? {}
     deliverTypes.value = data.deliverType ?? []
-    request.deliver_type = Number(deliverTypes.value[0] ?? DeliverType.COURIER)
+    request.deliver_type = deliverTypes.value[0] === String(DeliverType.PICKUP) ? DeliverType.PICKUP : DeliverType.COURIER
     request.pay_way = preferredPayWay(payWayMap.value)
     prepared.value = true
 
@@ -215,11 +214,13 @@ export function useCheckout() {
   }
 }
 
-function parseTrail(text: string | undefined): unknown {
-  if (!text) return {}
+/** The checked lines `order/index` handed out, sent back as they came (the shop checks them again). */
+function parseTrail(text: string | undefined): OrderRequest['goods'] {
+  if (!text) return []
   try {
-    return JSON.parse(text) as unknown
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? (value as OrderRequest['goods']) : []
   } catch {
-    return {}
+    return []
   }
 }

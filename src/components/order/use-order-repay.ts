@@ -40,6 +40,11 @@ export function useOrderRepay(options: { preselect: boolean; payChoice: (orderId
     busy.value = true
     try {
       const chosen = payWay.value
+      // Nothing offered to choose from: the shop would refuse the request for want of a way.
+      if (chosen === '') {
+        showToast({ title: '请选择支付方式', icon: 'none' })
+        return
+      }
       const reply = await runRequest(() => callApi('userOrder', 'goPay', { order_id: orderId.value, pay_way: chosen }), {
         loading: '支付中...',
         failToast: true,

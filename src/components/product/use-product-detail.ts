@@ -46,7 +46,7 @@ export function useProductDetail() {
 
   /** The detail; calls `onDetail` with it so the page can set up its picker. */
   async function loadDetail(onDetail: (data: GoodsDetailReply) => void): Promise<void> {
-    const reply = await runRequest(() => callApi('goods', 'detail', { id: goodsId.value }), { refusalToast: 'none' })
+    const reply = await runRequest(() => callApi('goods', 'detail', { id: Number(goodsId.value) }), { refusalToast: 'none' })
     if (!reply) return
     const data = reply.data
     if (!data?.goodsDetail) {
@@ -66,7 +66,7 @@ export function useProductDetail() {
   }
 
   async function loadReview(): Promise<void> {
-    const reply = await runRequest(() => callApi('goods', 'comments', { limit: 1, goods_id: goodsId.value, type: 0 }))
+    const reply = await runRequest(() => callApi('goods', 'comments', { limit: 1, goods_id: Number(goodsId.value), type: 0 }))
     review.value = reply?.data?.list?.data?.[0] ?? null
   }
 
@@ -85,7 +85,7 @@ export function useProductDetail() {
   async function loadSharer(): Promise<void> {
     const reply = await runRequest(() => callApi('account', 'getUserBaseInfo'))
     if (!reply) return
-    const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+    const data: Partial<typeof reply.data> = reply.data && typeof reply.data === 'object' ? reply.data : {}
     invCode.value = String(data.userInfo?.inv_code ?? '')
     webBase.value = typeof data.h5_domain === 'string' ? data.h5_domain : ''
   }

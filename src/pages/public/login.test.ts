@@ -81,14 +81,14 @@ describe('login screen, logging in', () => {
     expect(storage.getItem(StorageKey.LOGIN_FRONT)).toBe('')
   })
 
-  it('sends empty texts for a missing promoter and invitation code', async () => {
+  it('sends no promoter (0) and an empty invitation code when there are none', async () => {
     server({ loginBySms: LOGGED_IN })
     const { fill, accept, submit } = await mountLogin()
     await accept()
     await fill('phone', '13612345678')
     await fill('code', '123456')
     await submit()
-    expect(calls('loginBySms')[0]).toMatchObject({ spId: '', inv_code: '' })
+    expect(calls('loginBySms')[0]).toMatchObject({ spId: 0, inv_code: '' })
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
   })
 
@@ -167,7 +167,7 @@ describe('login screen, query modes', () => {
     expect(lastToast()).toEqual({ msg: '请输入验证码', iconName: 'info' })
     await fill('code', '654321')
     await submit()
-    expect(calls('bindPhone')).toEqual([{ phone: '13612345678', code: '654321', type: 'bind_sms_code', spId: '', key: 'k-1' }])
+    expect(calls('bindPhone')).toEqual([{ phone: '13612345678', code: '654321', type: 'bind_sms_code', spId: 0, key: 'k-1' }])
     expect(useUserStore().isLogin).toBe(true)
   })
 

@@ -70,7 +70,7 @@ describe('registration', () => {
     await accept()
     await fill(FILLED)
     await submit()
-    expect(sent('regAccount')[0]).toMatchObject({ inv_code: 'PELORA', spId: '' })
+    expect(sent('regAccount')[0]).toMatchObject({ inv_code: 'PELORA', spId: 0 })
   })
 
   it('shows the refusal and keeps the form', async () => {
