@@ -1,7 +1,7 @@
-import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
+import { pictureQr } from './support/poster-qr'
 import { addDefaultAddress, api, openAt, signIn } from './support/session'
 import { makeLeader } from '../server/domain/distribution'
 
@@ -9,20 +9,8 @@ const app = useAppUnderTest()
 const on = (page: Page, test: string) => topPage(page).locator(`[data-test="${test}"]`)
 const RICE = 39
 
-/** Reads a poster picture on the top page and decodes its QR code. */
-async function posterQr(page: Page, test: string): Promise<string | undefined> {
-  const { width, height, data } = await page.evaluate(async (test) => {
-    const img = document.querySelector<HTMLImageElement>(`section.page:not([hidden]) [data-test="${test}"], [data-test="${test}"]`)!
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(img.naturalWidth / 2)
-    canvas.height = Math.round(img.naturalHeight / 2)
-    const context = canvas.getContext('2d')!
-    context.drawImage(img, 0, 0, canvas.width, canvas.height)
-    return { width: canvas.width, height: canvas.height, data: [...context.getImageData(0, 0, canvas.width, canvas.height).data] }
-  }, test)
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data
-}
+/** Decodes the QR code of a poster picture (the first one drawn, whichever page holds it). */
+const posterQr = (page: Page, test: string) => pictureQr(page, `[data-test="${test}"]`)
 
 async function lastCode(phone: string): Promise<string> {
   const reply = (await (await fetch(`${app.shop.origin}/dev/sms/last?phone=${phone}`)).json()) as { data: { code: string } }
