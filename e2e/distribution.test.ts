@@ -17,6 +17,12 @@ async function lastCode(phone: string): Promise<string> {
   return reply.data.code
 }
 
+/** Opens a page afresh; leaving the app first keeps its own history handling out of the way. */
+async function reopen(page: Page, path: string): Promise<void> {
+  await page.goto('about:blank')
+  await openAt(app.shop, page, path)
+}
+
 const userByPhone = (phone: string) => app.shop.app.db.prepare('SELECT id, parent_id FROM users WHERE phone = ?').get(phone) as { id: number; parent_id: number | null }
 
 describe('distribution', () => {
@@ -26,7 +32,7 @@ describe('distribution', () => {
     const codeA = app.shop.app.db.prepare('SELECT inv_code FROM users WHERE id = ?').pluck().get(a.userId) as string
 
     // The invitation poster from the user centre: its QR code is the registration link with A's code.
-    await openAt(app.shop, pageA, '/pages/user/user')
+    await reopen(pageA, '/pages/user/user')
     await on(pageA, 'tool-分享海报').click()
     await waitForRoute(pageA, 'pages/user/invite')
     await on(pageA, 'invite-poster').waitFor()
@@ -51,7 +57,7 @@ describe('distribution', () => {
     expect(userByPhone(phoneB).parent_id).toBe(a.userId)
 
     // B is in A's team, with the phone masked.
-    await openAt(app.shop, pageA, '/pages/user/user')
+    await reopen(pageA, '/pages/user/user')
     await on(pageA, 'tool-我的团队').click()
     await waitForRoute(pageA, 'pages/user/team')
     await expect.poll(() => on(pageA, 'team-member').innerText()).toContain('139****0002')
@@ -70,8 +76,9 @@ describe('distribution', () => {
     const commission = Math.floor(paid.pay_price / 10)
     const yuan = (cents: number) => (cents / 100).toFixed(2)
 
-    // A sees the pending commission in the promotion centre and its orders.
-    await openAt(app.shop, pageA, '/pages/user/user')
+    // A sees the pending commission in the promotion centre and its orders (back from the team to the user centre).
+    await pageA.goBack()
+    await waitForRoute(pageA, 'pages/user/user')
     await on(pageA, 'tool-我的推广').click()
     await waitForRoute(pageA, 'subpages/agent/index')
     await expect.poll(() => on(pageA, 'agent-frozen').innerText()).toBe(`待结算佣金：${yuan(commission)}`)
@@ -92,7 +99,7 @@ describe('distribution', () => {
     expect(received.code).toBe(0)
 
     // A withdraws part of it.
-    await openAt(app.shop, pageA, '/subpages/agent/index')
+    await reopen(pageA, '/subpages/agent/index')
     await expect.poll(() => on(pageA, 'agent-residue').innerText()).toBe(yuan(commission))
     await on(pageA, 'agent-withdraw').click()
     await waitForRoute(pageA, 'subpages/agent/apply')
@@ -108,13 +115,13 @@ describe('distribution', () => {
     // The shop approves and pays; the records show each step.
     const { approveWithdrawal, payWithdrawal } = await import('../server/domain/distribution')
     approveWithdrawal(app.shop.app.db, withdrawal.id, Date.now())
-    await openAt(app.shop, pageA, '/subpages/agent/withdrawal')
+    await reopen(pageA, '/subpages/agent/withdrawal')
     await expect.poll(() => on(pageA, 'withdrawal-status').innerText()).toBe('通过')
     expect(await on(pageA, 'withdrawal-paid').count()).toBe(0)
     payWithdrawal(app.shop.app.db, withdrawal.id, Date.now())
-    await openAt(app.shop, pageA, '/subpages/agent/withdrawal')
+    await reopen(pageA, '/subpages/agent/withdrawal')
     await expect.poll(() => on(pageA, 'withdrawal-paid').count()).toBe(1)
-    await openAt(app.shop, pageA, '/subpages/agent/index')
+    await reopen(pageA, '/subpages/agent/index')
     await expect.poll(() => on(pageA, 'agent-drawn').innerText()).toBe('10.50')
     expect(await on(pageA, 'agent-residue').innerText()).toBe(yuan(commission - 1050))
 
@@ -142,7 +149,7 @@ describe('distribution', () => {
     const address = app.shop.app.db.prepare('SELECT id FROM user_addresses WHERE user_id = ?').pluck().get(buyer) as number
     const order = await api(app.shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', address_id: address }, tokens[1])
     const payPrice = app.shop.app.db.prepare('SELECT pay_price FROM orders WHERE order_no = ?').pluck().get(order.msg) as number
-    await openAt(app.shop, page, '/subpages/agent/index')
+    await reopen(page, '/subpages/agent/index')
     await on(page, 'agent-entry-我的团队').click()
     await waitForRoute(page, 'subpages/agent/team')
     await expect.poll(() => on(page, 'team-team_uses').innerText()).toContain('2')
@@ -167,7 +174,7 @@ describe('distribution', () => {
     await on(page, 'team-search-clear').click()
     await expect.poll(() => on(page, 'team-user').count()).toBe(2)
 
-    await openAt(app.shop, page, '/subpages/agent/team')
+    await reopen(page, '/subpages/agent/team')
     await on(page, 'team-dividends').click()
     await waitForRoute(page, 'subpages/agent/teamOrder')
     await expect.poll(() => on(page, 'team-order-amount').innerText()).toBe(`¥${(Math.floor((payPrice * 5) / 100) / 100).toFixed(2)}`)
@@ -179,12 +186,13 @@ describe('distribution', () => {
   it('shows the level card, and the bank fields for the bank way of a withdrawal', async () => {
     const page = await app.fresh()
     await signIn(app.shop, page, '13977000021')
-    await openAt(app.shop, page, '/pages/user/user')
+    await reopen(page, '/pages/user/user')
     await on(page, 'tool-我的等级').click()
     await waitForRoute(page, 'pages/user/level')
     await expect.poll(() => on(page, 'level-numbers').innerText()).toBe('0 / 100')
     expect(await on(page, 'level-bar').getAttribute('style')).toContain('width: 0%')
-    await openAt(app.shop, page, '/pages/user/user')
+    await page.goBack()
+    await waitForRoute(page, 'pages/user/user')
     await on(page, 'withdraw').click()
     await waitForRoute(page, 'subpages/agent/apply')
     await expect.poll(() => on(page, 'apply-account').count()).toBe(1)
