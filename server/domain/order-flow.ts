@@ -5,6 +5,7 @@ import { fail } from '../http/envelope'
 import { OrderStatus } from './orders'
 import { returnCoupon } from './checkout-coupons'
 import { getSetting } from './system-settings'
+import { notifyOrder } from './order-notices'
 
 /**
  * How an order moves on after it was made and paid (payments.ts): shipped, delivered, handed over, received or
@@ -141,6 +142,7 @@ export function shipOrder(db: Db, orderNo: string, shipment: Shipment, now: numb
     now,
     order.id,
   )
+  notifyOrder(db, order, { kind: 'shipped', company: shipment.company, expressNo: shipment.expressNo }, now)
 }
 
 /** The courier has delivered a shipped order; the customer still confirms receipt. */
@@ -148,6 +150,7 @@ export function deliverOrder(db: Db, orderNo: string, now: number): void {
   const order = orderByNo(db, orderNo)
   if (order.status !== OrderStatus.AWAITING_RECEIPT) throw fail('订单不在待收货状态')
   db.prepare('UPDATE orders SET status = 5, delivered_at = ? WHERE id = ?').run(now, order.id)
+  notifyOrder(db, order, { kind: 'delivered' }, now)
 }
 
 /** The store hands a paid pick-up order over: it counts as received at once. */
@@ -158,6 +161,7 @@ export function handOverOrder(db: Db, orderNo: string, now: number): void {
   db.transaction(() => {
     db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
     settleCommission(db, order.id, now)
+    notifyOrder(db, order, { kind: 'handedOver' }, now)
   })()
 }
 

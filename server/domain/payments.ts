@@ -4,6 +4,7 @@ import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { dateTime, yuan } from './values'
 import { OrderStatus, findOrderById, type OrderRow, type PayWay } from './orders'
+import { notifyOrder } from './order-notices'
 
 /** The shop's merchant identities at the providers (public values, not secrets). */
 export const WECHAT_APP_ID = 'wx7e1f0c2d3b4a5968'
@@ -76,14 +77,15 @@ function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): vo
     order.id,
     PaymentStatus.WAITING,
   )
-  db.prepare('UPDATE orders SET status = ?, pay_way = ?, paid_at = ? WHERE id = ? AND status = ?').run(
+  const paid = db.prepare('UPDATE orders SET status = ?, pay_way = ?, paid_at = ? WHERE id = ? AND status = ?').run(
     OrderStatus.AWAITING_SHIPMENT,
     payWay,
     now,
     order.id,
     OrderStatus.AWAITING_PAYMENT,
   )
-  onOrderPaid(db, order.id, now)
+  if (paid.changes === 1) notifyOrder(db, order, { kind: 'paid', payPrice: order.pay_price }, now)
+  if (paid.changes === 1) onOrderPaid(db, order.id, now)
   db.prepare(
     'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
+import { notifyUser, WELCOME_NOTICE } from './messages'
 
 /** The picture a user has until they choose their own; the user centre treats it as "not set". */
 export const DEFAULT_AVATAR = '/static/admin/default/image/avatar.png'
@@ -79,6 +80,7 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
       promoter?.id ?? 0,
       now,
     ).lastInsertRowid
+  notifyUser(db, Number(id), WELCOME_NOTICE, now)
   return findUserById(db, Number(id))!
 }
 

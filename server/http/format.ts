@@ -24,3 +24,13 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
 export function absoluteHtml(request: FastifyRequest, html: string): string {
   return html.replace(/(<img\b[^>]*?\bsrc=")(\/[^"]*)"/gi, (_all, head: string, path: string) => `${head}${absoluteUrl(request, path)}"`)
 }
+
+/** The counters of one page of a paged reply; `last_page` is 0 when there is nothing. */
+export function pageCounters(total: number, page: number, limit: number) {
+  return { total, per_page: limit, current_page: page, last_page: Math.ceil(total / limit) }
+}
+
+/** One page of a paged reply: its items in `data` and the counters. */
+export function pagedReply<T>(data: T[], total: number, page: number, limit: number) {
+  return { ...pageCounters(total, page, limit), data }
+}

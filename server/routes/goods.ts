@@ -23,6 +23,7 @@ import {
   type DetailGoodsRow,
   type UnitRow,
 } from '../domain/catalogue'
+import { recordFootprint } from '../domain/footprints'
 import { ensureList, isSvipMember, marketingSwitch } from '../domain/marketing'
 
 /** Goods the category page lists at most for one category. */
@@ -47,6 +48,7 @@ function svipData(vip: boolean, switchOn: boolean, goods: DetailGoodsRow, units:
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   serve(app, 'goods.detail', async (request, { id }) => {
     const goods = findGoodsOnSale(app.db, id)
+    if (request.userId !== null) recordFootprint(app.db, request.userId, id, app.now())
     const units = hasSkuGroups(goods.spec) ? goodsUnits(app.db, id) : []
     const pictures = goodsPictures(request, goods)
     const counts = commentCounts(app.db, id)

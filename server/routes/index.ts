@@ -14,10 +14,14 @@ import userOrderRoutes from './user-order'
 import goodsRoutes from './goods'
 import collectRoutes from './collect'
 import couponRoutes from './coupon'
+import searchRoutes from './search'
+import footprintRoutes from './footprints'
+import messageRoutes from './messages'
+import articleRoutes from './articles'
 import bargainRoutes from './bargain'
 import agentRoutes from './agent'
 
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, agentRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, searchRoutes, footprintRoutes, messageRoutes, articleRoutes, agentRoutes]

@@ -119,3 +119,26 @@ describe('single fields', () => {
     expect(outcome(Object.create({ phone: '13800138000' }) as Record<string, unknown>)).toBe('参数错误：缺少手机号')
   })
 })
+
+describe('the refusal among several wrong fields', () => {
+  const check = compileParams(
+    params({
+      phone: f.phone(),
+      code: f.str({ max: 6, label: '验证码' }),
+      parcel: f.str({ max: 8, pattern: /^[A-Z0-9]+$/, default: '', label: '快递单号' }),
+    }),
+  )
+  const outcome = (input: Record<string, unknown>) => {
+    const result = check(input)
+    return 'error' in result ? result.error.message : result.value
+  }
+
+  it.each([
+    ['names the first wrong field in the order of the schema, not a later missing one', { phone: '123' }, '参数错误：手机号格式不正确'],
+    ['names a missing field before a later malformed one', { phone: '13800138000', parcel: 'a-1' }, '参数错误：缺少验证码'],
+    ['takes an empty default that its pattern would refuse', { phone: '13800138000', code: '1' }, { phone: '13800138000', code: '1', parcel: '' }],
+    ['checks the pattern of a value that came', { phone: '13800138000', code: '1', parcel: 'a-1' }, '参数错误：快递单号格式不正确'],
+  ])('%s', (_case, input, expected) => {
+    expect(outcome(input)).toEqual(expected)
+  })
+})

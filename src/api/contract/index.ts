@@ -14,6 +14,11 @@ import { home } from './home'
 import { login } from './login'
 import { order } from './order'
 import { userOrder } from './user-order'
+import { search } from './search'
+import { favourites } from './favourites'
+import { footprints } from './footprints'
+import { message } from './messages'
+import { article, articlePages } from './articles'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -21,20 +26,23 @@ import { userOrder } from './user-order'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
-  account: { ...account, ...level },
+  // Groups spread from several files hold the discovery and level operations beside the rest.
+  account: { ...account, ...footprints, ...level },
   address,
   agent,
   bargain,
   cart,
-  collect,
-  common,
+  collect: { ...collect, ...favourites },
+  common: { ...common, ...articlePages },
   coupon,
   goods,
-  home,
+  home: { ...home, ...search },
   login,
   order,
   team,
   userOrder,
+  message,
+  article,
   video,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
