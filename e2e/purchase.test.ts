@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
-import { api, openAt, signIn, type Session } from './support/session'
+import { api, openAt, shopperWithAddress, type Session } from './support/session'
 
 const app = useAppUnderTest()
 
@@ -11,18 +11,8 @@ const COOKER = 9 // option groups, courier or pick-up
 
 let phones = 0
 /** A fresh phone with a new shopper, a default address and, when asked, a balance (cents). */
-async function shopper(balance = 0): Promise<{ page: Page; session: Session }> {
-  const page = await app.fresh('/pages/index/index')
-  await page.addInitScript(() => (window.__PELORA_TEST__ = true))
-  const phone = `1391000${String(++phones).padStart(4, '0')}`
-  const session = await signIn(app.shop, page, phone)
-  const db = app.shop.app.db
-  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, session.userId)
-  db.prepare(
-    `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
-     VALUES (?, '王五', ?, '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
-  ).run(session.userId, phone)
-  return { page, session }
+function shopper(balance = 0): Promise<{ page: Page; session: Session }> {
+  return shopperWithAddress(app, `1391000${String(++phones).padStart(4, '0')}`, balance)
 }
 
 const stockOf = (goodsId: number) => app.shop.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number

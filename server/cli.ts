@@ -6,6 +6,7 @@ import { databasePath, resolveSettings, settingsFromEnv } from './settings'
 import { SYSTEM_DEFAULTS, getSetting, setSetting } from './domain/system-settings'
 import { ORDER_COMMANDS } from './cli-orders'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
+import { REFUND_COMMANDS } from './cli-refunds'
 
 /**
  * Shop maintenance from the command line: `npm run shop -- <command> [args]`. Each command is
@@ -27,6 +28,7 @@ export interface CliContext {
 export const COMMANDS: Record<string, CliCommand> = {
   ...ORDER_COMMANDS,
   ...WITHDRAWAL_COMMANDS,
+  ...REFUND_COMMANDS,
   reset: {
     summary: 'delete the database in DATA_DIR and build a fresh demo shop',
     run(_args, { dbPath, print }) {

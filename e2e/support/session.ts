@@ -64,6 +64,27 @@ export async function openAt(shop: RunningShop, page: Page, path: string): Promi
   await page.waitForSelector('section.page:visible')
 }
 
+/**
+ * Signs a new shopper in on a fresh page of `app` (the entry page, test hooks on), with a
+ * default address in Shanghai and `balance` cents on the account.
+ */
+export async function shopperWithAddress(
+  app: { shop: RunningShop; fresh(path?: string): Promise<Page> },
+  phone: string,
+  balance = 0,
+): Promise<{ page: Page; session: Session }> {
+  const page = await app.fresh('/pages/index/index')
+  await page.addInitScript(() => (window.__PELORA_TEST__ = true))
+  const session = await signIn(app.shop, page, phone)
+  const db = app.shop.app.db
+  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, session.userId)
+  db.prepare(
+    `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
+     VALUES (?, '王五', ?, '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
+  ).run(session.userId, phone)
+  return { page, session }
+}
+
 /** Gives a signed-in shopper a default delivery address, so that an order can be placed at once. */
 export async function addDefaultAddress(shop: RunningShop, token: string): Promise<void> {
   const reply = await api(

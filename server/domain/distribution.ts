@@ -189,20 +189,27 @@ export function settleCommission(db: Db, orderId: number, now: number): void {
 }
 
 /**
- * A refunded order: its commission, pending or settled, is taken back. Settled commission that
- * was already withdrawn leaves the promoter's withdrawable amount below zero until new
- * commission covers it.
+ * A refund of `refundedCents` of an order (all of it when not given): the commission on that
+ * share, pending or settled, is taken back; fully refunded, the booking reads as refunded.
+ * Settled commission that was already withdrawn leaves the promoter's withdrawable amount below
+ * zero until new commission covers it.
  */
-export function reverseCommission(db: Db, orderId: number, now = Date.now()): void {
+export function reverseCommission(db: Db, orderId: number, now = Date.now(), refundedCents?: number): void {
   db.transaction(() => {
-    const rows = db.prepare('SELECT id, promoter_id, amount FROM commissions WHERE order_id = ? AND status IN (1, 4)').all(orderId) as {
+    const rows = db.prepare('SELECT id, promoter_id, order_amount, rate, amount FROM commissions WHERE order_id = ? AND status IN (1, 4)').all(orderId) as {
       id: number
       promoter_id: number
+      order_amount: number
+      rate: number
       amount: number
     }[]
     for (const row of rows) {
-      db.prepare('UPDATE commissions SET status = 3, reversed_at = ? WHERE id = ?').run(now, row.id)
-      ledger(db, row.promoter_id, 'reverse', -row.amount, now, { commission: row.id })
+      const whole = refundedCents === undefined || refundedCents >= row.order_amount
+      const cut = whole ? row.amount : Math.min(row.amount, Math.floor((refundedCents * row.rate) / 100))
+      if (cut <= 0) continue
+      const left = row.amount - cut
+      db.prepare('UPDATE commissions SET amount = ?, status = CASE WHEN ? = 0 THEN 3 ELSE status END, reversed_at = ? WHERE id = ?').run(left, left, now, row.id)
+      ledger(db, row.promoter_id, 'reverse', -cut, now, { commission: row.id })
     }
   })()
 }

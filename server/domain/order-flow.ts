@@ -4,6 +4,7 @@ import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { OrderStatus } from './orders'
 import { returnCoupon } from './checkout-coupons'
+import { addTrackingEvent } from './logistics'
 import { getSetting } from './system-settings'
 import { notifyOrder } from './order-notices'
 
@@ -102,7 +103,11 @@ export function expireUnpaidOrders(db: Db, now: number): FlowOrder[] {
     const expired = db
       .prepare(`SELECT ${FLOW_COLUMNS} FROM orders WHERE status = ? AND created_at <= ? ORDER BY id`)
       .all(OrderStatus.AWAITING_PAYMENT, now - payWindowMs(db)) as FlowOrder[]
-    for (const order of expired) cancelUnpaid(db, order, now)
+    const minutes = payWindowMs(db) / 60_000
+    for (const order of expired) {
+      cancelUnpaid(db, order, now)
+      notifyOrder(db, order, { kind: 'expired', minutes }, now)
+    }
     return expired
   })()
 }
@@ -131,26 +136,32 @@ export interface Shipment {
   expressNo: string
 }
 
-/** The shop ships a paid courier order with a parcel number. */
+/** The shop ships a paid courier order with a parcel number; the courier's first event is recorded. */
 export function shipOrder(db: Db, orderNo: string, shipment: Shipment, now: number): void {
-  const order = orderByNo(db, orderNo)
-  if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单不在待发货状态')
-  if (order.delivery_type !== 1) throw fail('自提订单无需发货')
-  db.prepare('UPDATE orders SET status = 4, express_company = ?, express_no = ?, shipped_at = ? WHERE id = ?').run(
-    shipment.company,
-    shipment.expressNo,
-    now,
-    order.id,
-  )
-  notifyOrder(db, order, { kind: 'shipped', company: shipment.company, expressNo: shipment.expressNo }, now)
+  db.transaction(() => {
+    const order = orderByNo(db, orderNo)
+    if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单不在待发货状态')
+    if (order.delivery_type !== 1) throw fail('自提订单无需发货')
+    db.prepare('UPDATE orders SET status = 4, express_company = ?, express_no = ?, shipped_at = ? WHERE id = ?').run(
+      shipment.company,
+      shipment.expressNo,
+      now,
+      order.id,
+    )
+    addTrackingEvent(db, order.id, `【${shipment.company}】商家已发货，快件已揽收，运单号 ${shipment.expressNo}`, now)
+    notifyOrder(db, order, { kind: 'shipped', company: shipment.company, expressNo: shipment.expressNo }, now)
+  })()
 }
 
-/** The courier has delivered a shipped order; the customer still confirms receipt. */
+/** The courier has delivered a shipped order and it is signed for; the customer still confirms receipt. */
 export function deliverOrder(db: Db, orderNo: string, now: number): void {
-  const order = orderByNo(db, orderNo)
-  if (order.status !== OrderStatus.AWAITING_RECEIPT) throw fail('订单不在待收货状态')
-  db.prepare('UPDATE orders SET status = 5, delivered_at = ? WHERE id = ?').run(now, order.id)
-  notifyOrder(db, order, { kind: 'delivered' }, now)
+  db.transaction(() => {
+    const order = orderByNo(db, orderNo)
+    if (order.status !== OrderStatus.AWAITING_RECEIPT) throw fail('订单不在待收货状态')
+    db.prepare('UPDATE orders SET status = 5, delivered_at = ? WHERE id = ?').run(now, order.id)
+    addTrackingEvent(db, order.id, '快件已签收，签收人：本人，感谢使用', now, true)
+    notifyOrder(db, order, { kind: 'delivered' }, now)
+  })()
 }
 
 /** The store hands a paid pick-up order over: it counts as received at once. */

@@ -8,6 +8,7 @@ export type OrderEvent =
   | { kind: 'shipped'; company: string; expressNo: string }
   | { kind: 'delivered' }
   | { kind: 'handedOver' }
+  | { kind: 'expired'; minutes: number }
 
 function orderNotice(orderNo: string, event: OrderEvent): Notice {
   const no = `<strong>${escapeHtml(orderNo)}</strong>`
@@ -23,6 +24,8 @@ function orderNotice(orderNo: string, event: OrderEvent): Notice {
       return { title: '订单已送达', content: `<p>您的订单 ${no} 已送达，请及时确认收货。</p>` }
     case 'handedOver':
       return { title: '订单已提货', content: `<p>您的自提订单 ${no} 已在门店完成提货，欢迎再次光临。</p>` }
+    case 'expired':
+      return { title: '订单已取消', content: `<p>您的订单 ${no} 超过 ${event.minutes} 分钟未支付，已自动取消，商品库存与优惠券已退回。</p>` }
   }
 }
 

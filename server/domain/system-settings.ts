@@ -33,6 +33,10 @@ export const SYSTEM_DEFAULTS = {
   h5_domain: '',
   user_agreement: '',
   privacy_agreement: '',
+  /** Where buyers send goods back for a refund. */
+  refund_receive_user: 'Pelora 售后部',
+  refund_receive_phone: '021-60906090',
+  refund_receive_address: '上海市浦东新区张江路 1000 号 Pelora 售后仓',
 } satisfies Record<string, string>
 
 export type SystemKey = keyof typeof SYSTEM_DEFAULTS

@@ -126,4 +126,11 @@ export const NAMED_PICTURES: Record<string, () => string> = {
       `<rect width="160" height="120" rx="10" fill="#e8f0e3"/><path d="M0 80 L160 40 M40 0 L70 120 M110 0 L130 120" stroke="#ffffff" stroke-width="10"/>` +
         `<path d="M80 28 C66 28 58 38 58 50 C58 66 80 86 80 86 C80 86 102 66 102 50 C102 38 94 28 80 28 Z" fill="${RED}"/><circle cx="80" cy="50" r="8" fill="#ffffff"/>`,
     ),
+
+  // Courier companies on the tracking screen
+  'images/express/sf.png': () => icon('#1f1f1f', '顺'),
+  'images/express/zto.png': () => icon('#2563eb', '中'),
+  'images/express/yto.png': () => icon('#6d28d9', '圆'),
+  'images/express/jd.png': () => icon(RED, '京'),
+  'images/express/default.png': () => icon('#64748b', '快'),
 }

@@ -7,6 +7,7 @@ import type { DevOutbox } from '../domain/sms'
 import { devPayRoutes } from './dev-pay'
 import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
+import { devRefundRoutes } from './dev-refunds'
 
 const PHONE = params({ phone: f.phone() })
 
@@ -31,4 +32,5 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devPayRoutes(app)
   await devAccountRoutes(app)
   await devOrderRoutes(app)
+  await devRefundRoutes(app)
 }

@@ -3,6 +3,7 @@ import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFile
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { fail } from '../http/envelope'
 
 /** Largest picture the shop takes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -45,6 +46,38 @@ declare module 'fastify' {
   interface FastifyInstance {
     uploads: UploadStore
   }
+}
+
+/** The root-relative path of a picture address the app sent (absolute or root-relative); null for anything else. */
+export function addressPath(text: string): string | null {
+  if (text.startsWith('/') && !text.startsWith('//')) return text.split(/[?#]/)[0]!
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.pathname : null
+  } catch {
+    return null
+  }
+}
+
+/** Whether `path` names a picture that this user uploaded here. */
+export function isOwnUpload(store: UploadStore, userId: number, path: string | null): path is string {
+  const name = path?.startsWith(UPLOAD_PREFIX) ? path.slice(UPLOAD_PREFIX.length) : ''
+  return UPLOAD_NAME.test(name) && store.ownedBy(userId, name)
+}
+
+/**
+ * Picture addresses joined by "," (reviews, refund proofs) as root-relative paths to store.
+ * Every one must be the user's own upload, so a record never shows someone else's picture or
+ * another site's address.
+ */
+export function ownUploadPaths(store: UploadStore, userId: number, joined: string, max: number): string[] {
+  const given = joined.split(',').map((item) => item.trim()).filter((item) => item !== '')
+  if (given.length > max) throw fail(`最多上传${max}张图片`)
+  return given.map((text) => {
+    const path = addressPath(text)
+    if (!isOwnUpload(store, userId, path)) throw fail('图片无效，请重新上传')
+    return path
+  })
 }
 
 export interface UploadOptions {

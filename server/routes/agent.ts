@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { absoluteUrl, dateTime, yuan } from '../http/format'
-import { ownUploadPath } from '../http/own-upload'
 import { requireUser } from '../plugins/auth'
+import { addressPath, isOwnUpload } from '../plugins/uploads'
 import { DEFAULT_AVATAR, findUserById, type UserRow } from '../domain/users'
 import {
   agentLevelOf,
@@ -149,8 +149,9 @@ export default async function agentRoutes(app: FastifyInstance): Promise<void> {
     if (amount <= 0) throw fail('请输入提现金额')
     let qrcode = ''
     if (form.receive_qrcode) {
-      qrcode = ownUploadPath(app.uploads, user.id, form.receive_qrcode) ?? ''
-      if (!qrcode) throw fail('收款码无效，请重新上传')
+      const path = addressPath(form.receive_qrcode)
+      if (!isOwnUpload(app.uploads, user.id, path)) throw fail('收款码无效，请重新上传')
+      qrcode = path
     }
     const id = applyForWithdrawal(
       app.db,

@@ -9,6 +9,8 @@ import { isPayWayOffered } from '../domain/pay-ways'
 import { cancelOrder, ownOrder, receiveOrder } from '../domain/order-flow'
 import { orderLines, statusText, userOrder, userOrderPage, type OrderLineRow } from '../domain/user-orders'
 import { orderStore } from '../domain/pickup'
+import { readAddress } from '../domain/order-address'
+import { acceptsRefunds, latestRefunds, refundLineStates, refundableNum } from '../domain/refunds'
 
 /** What the user sees of their shop orders, and what they may do with one. */
 export default async function userOrderRoutes(app: FastifyInstance): Promise<void> {
@@ -28,6 +30,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     const userId = requireUser(request)
     const { rows: orders, total } = userOrderPage(app.db, userId, status, keywords, page, limit)
     const lines = orderLines(app.db, orders.map((order) => order.id))
+    const refunds = latestRefunds(app.db, orders.map((order) => order.id))
     const lastPage = Math.max(1, Math.ceil(total / limit))
     return ok({
       total,
@@ -44,7 +47,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         pay_price: yuan(order.pay_price),
         goods_type: order.goods_type,
         deliver_type: order.delivery_type,
-        refund: null,
+        refund: refunds.get(order.id) ?? null,
         detail: (lines.get(order.id) ?? []).map((line) => listLine(request, line)),
       })),
     })
@@ -55,8 +58,8 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     const order = userOrder(app.db, userId, orderId)
     if (!order) throw fail('订单不存在')
     const paid = isPaid(order)
-    // Refund requests are taken for paid orders that are not finished with.
-    const refundable = paid && order.status >= 3 && order.status <= 6
+    const refundable = acceptsRefunds(order)
+    const refundState = new Map(refundLineStates(app.db, findOrderById(app.db, order.id)!).map((line) => [line.id, line]))
     const address = readAddress(order.address)
     const store = order.store_id === null ? null : orderStore(app.db, order.store_id)
     return ok({
@@ -88,8 +91,8 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         remark: order.remark,
         detail: (orderLines(app.db, [order.id]).get(order.id) ?? []).map((line) => ({
           ...listLine(request, line),
-          refund_status: 0,
-          refunded_flag: refundable && line.apply_refund_num < line.cart_num ? 1 : 0,
+          refund_status: refundState.get(line.id)?.pending ? 1 : 0,
+          refunded_flag: refundable && refundableNum(refundState.get(line.id)!) > 0 ? 1 : 0,
           user_comments: line.is_appraise ? 2 : 1,
         })),
       },
@@ -119,22 +122,4 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
     const payData = startPayment(app.db, order, pay_way, { now: app.now(), signKey: app.settings.paySignKey })
     return ok(payData, order.order_no)
   })
-}
-
-/** The stored address snapshot as the detail screen reads it; null for pick-up orders. */
-function readAddress(text: string) {
-  if (text === '') return null
-  try {
-    const value = JSON.parse(text) as Record<string, string>
-    return {
-      user_name: value.real_name ?? '',
-      phone: value.phone ?? '',
-      province: value.province ?? '',
-      city: value.city ?? '',
-      county: value.county ?? '',
-      detail: value.detail ?? '',
-    }
-  } catch {
-    return null
-  }
 }

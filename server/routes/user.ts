@@ -3,7 +3,7 @@ import { fail, ok } from '../http/envelope'
 import { originOf } from '../http/format'
 import { serve } from '../http/operation'
 import { requireUser } from '../plugins/auth'
-import { addressPath, ownUploadPath } from '../http/own-upload'
+import { addressPath, isOwnUpload } from '../plugins/uploads'
 import { DEFAULT_AVATAR, findUserById, findUserByPhone, setPasswordHash, setPhone, setProfile, type UserRow } from '../domain/users'
 import { userInfo } from './replies'
 import { getSetting } from '../domain/system-settings'
@@ -24,10 +24,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
    * upload) is refused, so a profile never points anywhere we did not serve.
    */
   const avatarToStore = (user: UserRow, given: string): string => {
+    const path = addressPath(given)
     const current = user.avatar || DEFAULT_AVATAR
-    if (addressPath(given) === current) return current
-    const own = ownUploadPath(app.uploads, user.id, given)
-    if (own) return own
+    if (path === current) return current
+    if (isOwnUpload(app.uploads, user.id, path)) return path
     throw fail('头像无效，请重新上传')
   }
 

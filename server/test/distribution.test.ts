@@ -6,6 +6,7 @@ import { startPayment } from '../domain/payments'
 import { receiveOrder, shipOrder } from '../domain/order-flow'
 import { approveWithdrawal, makeLeader, payWithdrawal, refuseWithdrawal, reverseCommission } from '../domain/distribution'
 import { userIdForToken } from '../domain/tokens'
+import { agreeRefund, applyRefund } from '../domain/refunds'
 import { COMMANDS } from '../cli'
 
 interface Member {
@@ -89,6 +90,37 @@ describe('commission', () => {
       { kind: 'settle', amount: 1234 },
       { kind: 'reverse', amount: -1234 },
     ])
+  })
+
+  it('takes back the commission on the share of a partial refund only', async () => {
+    const shop = await testShop()
+    const a = await member(shop)
+    const b = await member(shop, a.invCode)
+    const order = paidOrder(shop, b.id, 12345)
+    reverseCommission(shop.app.db, order.id, shop.clock.now, 5000)
+    expect(await centre(shop, a.token)).toMatchObject({ frozen_amount: '7.34' })
+    reverseCommission(shop.app.db, order.id, shop.clock.now, 12345)
+    expect(await centre(shop, a.token)).toMatchObject({ frozen_amount: '0.00' })
+    const orders = await shop.call('agent.getAgentOrder', {}, a.token)
+    expect(orders.data.data[0]).toMatchObject({ status: 3, spread_amount: '0.00' })
+  })
+
+  it('is taken back when the shop pays a refund of the order', async () => {
+    const shop = await testShop()
+    const a = await member(shop)
+    const b = await member(shop, a.invCode)
+    const order = paidOrder(shop, b.id, 20000)
+    const line = shop.app.db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(order.id) as number
+    const refundId = applyRefund(
+      shop.app.db,
+      b.id,
+      { orderId: order.id, ids: [line], entries: [{ order_detail_id: line, num: 1 }], type: 1, reason: '不想要了', remark: '', pictures: [] },
+      shop.clock.now,
+    )
+    const refundNo = shop.app.db.prepare('SELECT refund_no FROM refunds WHERE id = ?').pluck().get(refundId) as string
+    expect(await centre(shop, a.token)).toMatchObject({ frozen_amount: '20.00' })
+    agreeRefund(shop.app.db, refundNo, shop.clock.now)
+    expect(await centre(shop, a.token)).toMatchObject({ frozen_amount: '0.00', residue_amount: '0.00' })
   })
 
   it('books only the first level when the shop runs one', async () => {

@@ -61,6 +61,9 @@ describe('unpaid orders expire', () => {
     expect(statusOf(shop, id)).toBe(1)
     expect(stockOf(shop)).toBe(before)
     expect(payments(shop, id)).toEqual([{ pay_way: 'wechat_pay', status: 2 }])
+    const orderNo = shop.app.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(id) as string
+    const notice = shop.app.db.prepare("SELECT title, content FROM user_messages WHERE title = '订单已取消'").get() as { title: string; content: string }
+    expect(notice.content).toContain(orderNo)
     expect(await shop.post('userOrder/goPay', { order_id: id, pay_way: 'balance' }, token)).toMatchObject({ code: 1 })
     // A provider that still reports the closed payment: the money is recorded and goes back.
     expect(await settle(shop, reply.data.prepayid!)).toMatchObject({ code: 1, msg: '订单已取消，款项已原路退回', data: { paid: false, paid_back: true } })

@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { compressPicture } from './picture-compress'
 
 /**
  * Pictures the phone gives: pick from the album or the camera, full-screen preview, save,
@@ -13,6 +14,8 @@ export interface ChooseImageOptions {
   count?: number
   /** Where from; both by default. */
   sourceType?: PictureSource[]
+  /** "compressed" alone gives the pictures made smaller for upload; both sizes by default. */
+  sizeType?: ('original' | 'compressed')[]
 }
 
 export interface PickedPicture {
@@ -78,7 +81,8 @@ function download(href: string, fileName: string): void {
 
 export const webMedia: MediaPort = {
   async chooseImage(options = {}) {
-    const files = (await pickFiles(options)).slice(0, Math.max(1, options.count ?? 9))
+    let files = (await pickFiles(options)).slice(0, Math.max(1, options.count ?? 9))
+    if (options.sizeType?.length === 1 && options.sizeType[0] === 'compressed') files = await Promise.all(files.map((file) => compressPicture(file)))
     return files.map((file) => ({ file, path: URL.createObjectURL(file), size: file.size, name: file.name }))
   },
 

@@ -13,7 +13,9 @@ import { goods } from './goods'
 import { home } from './home'
 import { login } from './login'
 import { order } from './order'
+import { refund } from './refund'
 import { userOrder } from './user-order'
+import { userOrderAfterSales } from './after-sales'
 import { search } from './search'
 import { favourites } from './favourites'
 import { footprints } from './footprints'
@@ -39,8 +41,9 @@ export const ApiContract = {
   home: { ...home, ...search },
   login,
   order,
+  refund,
   team,
-  userOrder,
+  userOrder: { ...userOrder, ...userOrderAfterSales },
   message,
   article,
   video,

@@ -4,11 +4,15 @@ import type { OrderLine } from '@/api/types/order'
 const RULE_MAX = 25
 const RULE_KEEP = 20
 
-/** A line's options for display: the values joined by blanks, long ones cut to 20 characters and "..". */
-/** Takes what older replies sent too: 0 or "0" for goods with one SKU. */
-export function ruleText(rule: OrderLine['rule'] | number | undefined): string {
+/** A line's options as the values joined by blanks; '' for goods with one SKU (0 or "0", as older replies send too). */
+export function ruleValues(rule: OrderLine['rule'] | number | undefined): string {
   if (rule === undefined || rule === null || String(rule) === '0' || String(rule) === '') return ''
-  const text = String(rule).split(SKU_SEPARATOR).join(' ')
+  return String(rule).split(SKU_SEPARATOR).join(' ')
+}
+
+/** A line's options for display: the values joined by blanks, long ones cut to 20 characters and "..". */
+export function ruleText(rule: OrderLine['rule'] | number | undefined): string {
+  const text = ruleValues(rule)
   const chars = [...text]
   return chars.length > RULE_MAX ? `${chars.slice(0, RULE_KEEP).join('')}..` : text
 }

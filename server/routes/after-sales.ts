@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../http/envelope'
+import { serve } from '../http/operation'
+import { absoluteUrl, dateTime, yuan } from '../http/format'
+import { requireUser } from '../plugins/auth'
+import { ownUploadPaths } from '../plugins/uploads'
+import { courierOf, trackingEvents } from '../domain/logistics'
+import { REVIEW_PICTURES_MAX, addReview, ownOrderLine, reviewOf } from '../domain/reviews'
+import { orderAddressText } from '../domain/order-address'
+
+/** Tracking and reviews of the user's own orders. */
+export default async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
+  serve(app, 'userOrder.express', async (request, { id }) => {
+    const userId = requireUser(request)
+    const order = app.db.prepare('SELECT address, express_company, express_no FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+      | { address: string; express_company: string; express_no: string }
+      | undefined
+    if (!order) throw fail('订单不存在')
+    const { express_company: company, express_no: number } = order
+    const events = trackingEvents(app.db, id)
+    const courier = courierOf(company)
+    return ok({
+      address: orderAddressText(order.address),
+      detail: {
+        result:
+          company === ''
+            ? null
+            : {
+                // 3 signed for, 2 on the way, as tracking services count.
+                deliverystatus: events.some((event) => event.signed) ? 3 : events.length ? 2 : 0,
+                expName: company,
+                logo: absoluteUrl(request, courier.logo),
+                courierPhone: courier.phone,
+                number,
+                list: events.map((event) => ({ time: dateTime(event.at), status: event.text })),
+              },
+      },
+    })
+  })
+
+  serve(app, 'userOrder.appraise', async (request, { order_id, order_detail_id }) => {
+    const userId = requireUser(request)
+    const line = ownOrderLine(app.db, userId, order_id, order_detail_id)
+    const review = line.is_appraise ? reviewOf(app.db, line.id) : null
+    return ok({
+      info: {
+        id: line.id,
+        order_id: line.order_id,
+        goods_id: line.goods_id,
+        logo: absoluteUrl(request, line.logo),
+        goods_name: line.goods_name,
+        rule: line.rule,
+        price: yuan(line.price),
+        cart_num: line.cart_num,
+        user_comments: line.is_appraise ? 2 : 1,
+        ...(review
+          ? {
+              comment: {
+                type: review.type,
+                desc_match: review.desc_match,
+                content: review.content,
+                pictures: review.pictures.map((path) => absoluteUrl(request, path)).join(','),
+              },
+            }
+          : {}),
+      },
+    })
+  })
+
+  serve(app, 'userOrder.doAppraise', async (request, params) => {
+    const userId = requireUser(request)
+    const pictures = ownUploadPaths(app.uploads, userId, params.pictures, REVIEW_PICTURES_MAX)
+    addReview(
+      app.db,
+      userId,
+      params.order_id,
+      params.order_detail_id,
+      { type: params.type, desc_match: params.desc_match, content: params.content, pictures },
+      app.now(),
+    )
+    return ok(null, '评价成功')
+  })
+}
