@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
+import { dialled, stubPhoneCalls } from './support/phone'
+import { openAt, signIn } from './support/session'
+import { SYSTEM_DEFAULTS } from '../server/domain/system-settings'
 
 // One code per phone per minute would make journeys wait; the count-down itself is the app's.
 const app = useAppUnderTest({ settings: { smsIntervalSeconds: 0 } })
@@ -92,6 +95,19 @@ describe('account journeys', () => {
     await expect.poll(() => on(page, 'nickname').innerText()).toBe('Pelora体验官')
     expect(await on(page, 'balance').innerText()).toBe('200.00')
     expect(await on(page, 'phone').innerText()).toBe(DEMO.phone)
+  })
+
+  it('"联系客服" dials the shop\'s number, and the user centre still takes taps after it', async () => {
+    const page = await app.fresh()
+    await stubPhoneCalls(page)
+    await signIn(app.shop, page, '13612340099')
+    await openAt(app.shop, page, '/pages/user/user')
+    await expect.poll(() => on(page, 'nickname').innerText()).toBe('用户0099')
+    await on(page, 'tool-联系客服').click()
+    await expect.poll(() => dialled(page)).toEqual([`tel:${SYSTEM_DEFAULTS.sys_phone.replace(/-/g, '')}`])
+    expect(await dialled(page)).toEqual(['tel:4008208820'])
+    await page.locator('[data-tab="pages/index/index"]').click()
+    await waitForRoute(page, 'pages/index/index')
   })
 
   it('keeps the form when the code is wrong', async () => {

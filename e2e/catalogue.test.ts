@@ -31,6 +31,14 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 const colorOf = (locator: ReturnType<typeof topPage>) => locator.evaluate((element) => getComputedStyle(element).color)
 const RED = 'rgb(238, 10, 36)'
 
+/** How many lines a text element's text runs over, as drawn. */
+const lineCount = (locator: ReturnType<typeof topPage>) =>
+  locator.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+  })
+
 /** Scrolls the page on top to its end from further up, as a finger does, so its reach-bottom fires. */
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = topPage(page).locator('[data-page-scroll]')
@@ -90,6 +98,9 @@ describe('product detail', () => {
     await picker(page).locator('.van-stepper__plus').click()
     await picker(page).locator('[data-test="picker-action"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('加入购物车成功')
+    // The toast's text keeps to one line.
+    expect(await lineCount(toast(page).locator('.van-toast__text'))).toBe(1)
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/toast-add-to-cart.png` })
     await expect.poll(() => badge.textContent()).toBe('2')
     expect(db().prepare('SELECT unit_id, num FROM cart_items WHERE user_id = ?').all(session.userId)).toEqual([
       { unit_id: unitId(id, '红※S'), num: 2 },
@@ -169,6 +180,15 @@ describe('product detail', () => {
     expect(await poster.getAttribute('src')).toMatch(/^blob:/)
     const overlay = page.locator('.mask-overlay', { has: poster })
     expect(await overlay.getAttribute('aria-hidden')).toBe('false')
+    // The poster comes in with the overlay's entrance animation, whose keyframes the page has.
+    const entrance = await overlay.locator('[data-test="mask-content"]').evaluate((box) => {
+      const name = getComputedStyle(box).animationName
+      const defined = [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some((rule) => rule instanceof CSSKeyframesRule && rule.name === name),
+      )
+      return { name, defined }
+    })
+    expect(entrance).toEqual({ name: expect.stringMatching(/^mask-fadeInAndScaleUp/), defined: true })
     await page.locator('[data-test="poster-close"]:visible').click()
     await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('true')
   })

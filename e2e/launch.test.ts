@@ -41,8 +41,9 @@ describe('the launch check for a newer version', () => {
     expect(await screen.locator('[data-test="rich-text"]').innerText()).toContain('全新首页')
     expect(await page.evaluate(() => (window as { __hacked?: boolean }).__hacked)).toBeUndefined()
     expect(JSON.parse((await currentRoute(page)).query.data!)).toMatchObject({ version: '1.1.0', is_force: 1 })
-    // is_force 1 is not the update screen's forced value: " 取消 " shows.
-    expect((await screen.locator('[data-test="update-cancel"]').innerText()).trim()).toBe('取消')
+    // Opened in place of the home page, the update is forced: nothing to cancel.
+    await screen.locator('[data-test="update-start"]').waitFor()
+    expect(await screen.locator('[data-test="update-cancel"]').count()).toBe(0)
     // Replaced, not pushed: the history holds what a fresh start holds, and back leaves.
     expect(await page.evaluate(() => window.history.length)).toBeLessThanOrEqual(2)
     await page.goBack()
@@ -56,6 +57,15 @@ describe('the launch check for a newer version', () => {
     await update(page).locator('[data-test="update-cancel"]').click()
     await waitForRoute(page, 'pages/index/index')
     expect((await currentRoute(page)).route).toBe('pages/index/index')
+  })
+
+  it('" 取消 " on an update screen opened alone opens the home tab and keeps the app open', async () => {
+    const data = JSON.stringify({ title: 'Pelora 1.1.0', is_force: 0, path1: '' })
+    const page = await app.fresh(`/pages/user/update?data=${encodeURIComponent(data)}`)
+    await waitForRoute(page, 'pages/user/update')
+    await update(page).locator('[data-test="update-cancel"]').click()
+    await waitForRoute(page, 'pages/index/index')
+    expect(page.url()).toContain(app.shop.origin)
   })
 
   it('with is_force 2 pushes the update screen, which offers no " 取消 "', async () => {

@@ -212,26 +212,35 @@ describe('the purchase road', () => {
     expect(ordersOf(session.userId)[0]!.status).toBe(1)
   })
 
-  it('shows a shipped order with its parcel, and the user confirms receipt', async () => {
+  /** A shop step under /dev/order/ on the order with that number. */
+  async function shopStep(step: 'ship' | 'deliver', orderNo: string): Promise<unknown> {
+    const response = await fetch(`${app.shop.origin}/dev/order/${step}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(step === 'ship' ? { order_no: orderNo, delivery_no: 'SF1234567890' } : { order_no: orderNo }),
+    })
+    return response.json()
+  }
+
+  // A delivered order (5) still waits for the shopper's confirmation, as a shipped one does.
+  it.each([
+    { state: 'shipped', steps: ['ship'] as const, stored: 4, text: '待收货' },
+    { state: 'delivered', steps: ['ship', 'deliver'] as const, stored: 5, text: '已送达' },
+  ])('shows a $state order with its parcel, and the user confirms receipt', async ({ steps, stored, text }) => {
     const { page, session } = await shopper(500_000)
     const address = app.shop.app.db.prepare('SELECT id FROM user_addresses WHERE user_id = ?').pluck().get(session.userId) as number
     const reply = await api(app.shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', address_id: address }, session.token)
-    const shipped = await (
-      await fetch(`${app.shop.origin}/dev/order/ship`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ order_no: reply.msg, delivery_no: 'SF1234567890' }),
-      })
-    ).json()
-    expect(shipped).toMatchObject({ code: 0, data: { status_txt: '待收货' } })
+    for (const step of steps) expect(await shopStep(step, reply.msg)).toMatchObject({ code: 0 })
+    expect(ordersOf(session.userId)[0]!.status).toBe(stored)
 
     await openAt(app.shop, page, '/subpages/order/order?status=4')
     const card = topPage(page).locator(`[data-test="order-card"][data-order-no="${reply.msg}"]`)
-    await expect.poll(() => card.locator('[data-test="order-state"]').textContent()).toBe('待收货')
+    await expect.poll(() => card.locator('[data-test="order-state"]').textContent()).toBe(text)
     await card.locator('[data-test="order-detail"]').click()
     await waitForRoute(page, 'subpages/order/detail')
     const detail = topPage(page)
     await expect.poll(() => detail.locator('[data-test="detail-parcel-no"]').textContent()).toBe('SF1234567890')
+    expect(await detail.locator('[data-test="detail-express"]').textContent()).toBe('查看物流')
     await detail.locator('[data-test="detail-receive"]').click()
     await expect.poll(() => detail.locator('[data-test="detail-state"]').textContent()).toBe('待评价')
     expect(await detail.locator('[data-test="line-review"]').count()).toBe(1)

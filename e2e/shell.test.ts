@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
@@ -58,6 +58,22 @@ describe('app shell', () => {
     await waitForRoute(page, 'pages/index/index')
   })
 
+  it('loads the home tab without a request answered 404, and serves the app icon as /favicon.ico', async () => {
+    const missing: string[] = []
+    const page = await shop.fresh('/pages/index/index')
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url())
+    })
+    await page.reload()
+    await waitForRoute(page, 'pages/index/index')
+    await page.waitForLoadState('networkidle')
+    expect(missing).toEqual([])
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('./favicon.ico')
+    const icon = await fetch(`${shop.shop.origin}/favicon.ico`)
+    expect(icon.status).toBe(200)
+    expect(Buffer.from(await icon.arrayBuffer()).equals(readFileSync('public/favicon.ico'))).toBe(true)
+  })
+
   it('opens a deep link alone with a home button', async () => {
     const page = await shop.fresh('/subpages/article/detail?id=10')
     await waitForRoute(page, 'subpages/article/detail')
@@ -90,11 +106,10 @@ describe('app shell', () => {
     expect(look).toEqual({ page: 'rgb(0, 0, 0)', bar: 'rgb(255, 255, 255)', rootFilter: 'none', idleTabIcon: 'invert(0.85)' })
   })
 
-  it('draws the home tab on a phone (the README screenshot)', async () => {
+  it('draws the home tab with its banner picture loaded', async () => {
     const page = await shop.fresh()
-    await page.waitForSelector('section.page[data-route="pages/index/index"] [data-test="banner"] img')
-    await page.waitForLoadState('networkidle')
-    mkdirSync('docs', { recursive: true })
-    await page.screenshot({ path: 'docs/home.png' })
+    const banner = page.locator('section.page[data-route="pages/index/index"] [data-test="banner"] img').first()
+    await banner.waitFor()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 })

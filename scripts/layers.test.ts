@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -17,7 +17,11 @@ async function refusals(file: string, statement: string): Promise<string[]> {
   return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message)
 }
 
-// The first lint loads the whole configuration, which takes a while on a busy machine.
+// Loading the lint's plugins and parsers takes seconds on a busy machine: once, up front.
+beforeAll(async () => {
+  await Promise.all([refusals('src/app/main.ts', "import x from 'vue'"), refusals('src/pages/a.vue', "import x from 'vue'")])
+}, 60_000)
+
 describe('import layers', { timeout: 30_000 }, () => {
   it.each([
     ['src/platform/page-stack.ts', "import { ROUTES as x } from '@/app/routes'"],

@@ -6,7 +6,7 @@
  * Chromium comes from CHROME_PATH or the PATH; it is never downloaded.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, extname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -23,6 +23,10 @@ export interface Picture {
   /** Fills the parts marked `class="accent"` lightly (selected tab icons). */
   selected?: boolean
 }
+
+/** The app icon's picture under public/static, and the favicon the browser asks for. */
+export const ICON = 'icon.png'
+export const FAVICON = 'favicon.ico'
 
 const TAB_TEXT = '#393D49'
 const TAB_SELECTED = '#2852D8'
@@ -45,6 +49,8 @@ export const PICTURES: Picture[] = [
   { src: 'app/poster-close.svg', out: 'poster-close.png', width: 64, height: 64 },
   { src: 'app/hotsale.svg', out: 'hotsale.png', width: 176, height: 64 },
   { src: 'app/g_q.svg', out: 'g_q.png', width: 94, height: 94 },
+  // The app's icon; public/favicon.ico is made from it.
+  { src: 'app/icon.svg', out: ICON, width: 64, height: 64 },
   // Poster backgrounds: the goods poster's fixes its exported size, the bargain poster's is drawn
   { src: 'poster/goods-bg.svg', out: 'poster/goods-bg.png', width: 750, height: 1150 },
   { src: 'poster/bargain-bg.svg', out: 'poster/bargain-bg.png', width: 700, height: 1120 },
@@ -121,6 +127,10 @@ async function main(): Promise<void> {
         ...(jpeg ? { quality: 90 } : { omitBackground: true }),
       })
       console.info(`${picture.out}  ${picture.width}x${picture.height}`)
+      if (picture.out === ICON) {
+        writeFileSync(resolve(root, 'public', FAVICON), icoOf(readFileSync(out), picture.width, picture.height))
+        console.info(`../${FAVICON}  from ${ICON}`)
+      }
     }
   } finally {
     await browser.close()
@@ -132,6 +142,23 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(error instanceof Error ? error.message : error)
     process.exitCode = 1
   })
+}
+
+/** An .ico file holding one PNG picture (the form every current browser reads). */
+export function icoOf(png: Buffer, width: number, height: number): Buffer {
+  const header = Buffer.alloc(6 + 16)
+  header.writeUInt16LE(0, 0) // reserved
+  header.writeUInt16LE(1, 2) // an icon
+  header.writeUInt16LE(1, 4) // one picture
+  header.writeUInt8(width >= 256 ? 0 : width, 6)
+  header.writeUInt8(height >= 256 ? 0 : height, 7)
+  header.writeUInt8(0, 8) // no palette
+  header.writeUInt8(0, 9)
+  header.writeUInt16LE(1, 10) // colour planes
+  header.writeUInt16LE(32, 12) // bits per pixel
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(header.length, 18)
+  return Buffer.concat([header, png])
 }
 
 export function missingSources(): string[] {

@@ -1,19 +1,26 @@
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { launchBrowser, phoneContext, type Browser, type BrowserContext, type Page } from './browser'
 import type { BrowserContextOptions } from 'playwright-core'
 import { startShop, type RunningShop } from './shop'
 
 /**
  * One demo shop and one browser per test file; each test opens the app in a fresh phone
- * context (`fresh()`), so storage and history never leak between tests.
+ * context (`fresh()`), so storage and history never leak between tests. A test fails when the
+ * app throws an uncaught error or leaves a rejection unhandled in any page it opened (the
+ * browser reports both as page errors; a rejection the app handles, as the login jump's, is not).
  */
 export function useAppUnderTest(settings: Record<string, unknown> = {}) {
   let shop: RunningShop
   let browser: Browser
   const contexts: BrowserContext[] = []
+  const pageErrors: string[] = []
 
   beforeAll(async () => {
     ;[shop, browser] = await Promise.all([startShop(settings), launchBrowser()])
+  })
+  afterEach(() => {
+    const errors = pageErrors.splice(0)
+    if (errors.length) throw new Error(`The app failed in the browser:\n${errors.join('\n')}`)
   })
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
@@ -30,7 +37,7 @@ export function useAppUnderTest(settings: Record<string, unknown> = {}) {
       const context = await phoneContext(browser, options)
       contexts.push(context)
       const page = await context.newPage()
-      page.on('pageerror', (error) => console.error('[page error]', error.message))
+      page.on('pageerror', (error) => void pageErrors.push(error.stack ?? error.message))
       await page.goto(`${shop.origin}/${path ? '#' + path : ''}`)
       // Some page shows; the first one drawn may already be covered (the launch check opens the update screen).
       await page.waitForSelector('section.page:visible')

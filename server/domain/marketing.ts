@@ -11,6 +11,11 @@ export const CATALOGUE_DEFAULTS = {
   marketing_agent: '1',
   marketing_user_vip: '1',
   marketing_integral: '1',
+  /**
+   * Percent of the price that members of a level (a user's vip_level above 0) pay where no SVIP
+   * member price applies, while the member switch is on; 100 gives no discount.
+   */
+  member_level_rate: '95',
   /** The hint in the category page's search box. */
   search_hint: '降噪耳机',
   /** Service promises shown on every product page: JSON list of texts. */
@@ -43,4 +48,13 @@ export function isSvipMember(db: Db, userId: number | null, now: number): boolea
   if (userId === null) return false
   const endAt = db.prepare('SELECT end_at FROM user_svip WHERE user_id = ?').pluck().get(userId) as number | undefined
   return endAt !== undefined && endAt > now
+}
+
+/** The percent of the price this user pays as a member of a level; 100 when none applies. */
+export function memberLevelRate(db: Db, userId: number | null): number {
+  if (userId === null || marketingSwitch(db, 'marketing_user_vip') !== 1) return 100
+  const level = db.prepare('SELECT vip_level FROM users WHERE id = ?').pluck().get(userId) as number | undefined
+  if (!level || level <= 0) return 100
+  const rate = Number(catalogueSetting(db, 'member_level_rate'))
+  return Number.isInteger(rate) && rate >= 1 && rate <= 100 ? rate : 100
 }

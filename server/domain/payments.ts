@@ -98,6 +98,15 @@ function checkPayable(order: OrderRow): void {
 }
 
 /**
+ * The pay data of an order already paid, for a create request that came again: what a paying
+ * request answers once settled. A balance payment settled here answers `{}`; anything else (an
+ * order with nothing to pay, one a provider has settled meanwhile) needs no provider any more.
+ */
+export function settledPayData(order: Pick<OrderRow, 'pay_way' | 'pay_price'>): PayData {
+  return order.pay_way === 'balance' && order.pay_price > 0 ? {} : NO_PROVIDER_NEEDED
+}
+
+/**
  * Starts paying an order awaiting payment and returns the pay data for the app's pay hand-off:
  *
  * - "wechat_pay": a prepayment with WeChat Pay's fields, signed with the shop key;

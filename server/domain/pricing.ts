@@ -4,7 +4,7 @@ import { jsonList } from './values'
 import { SKU_SEPARATOR, hasSkuGroups } from '../../src/api/sku'
 import { getSetting } from './system-settings'
 import { findUsableCoupon, type CouponLine, type UsableCoupon } from './checkout-coupons'
-import { isSvipMember } from './marketing'
+import { isSvipMember, memberLevelRate } from './marketing'
 
 export { MAX_ORDER_LINES } from '../../src/api/contract/order'
 
@@ -131,8 +131,8 @@ function yuanSetting(db: Db, key: string, fallback: number): number {
 /** Every amount of an order, in cents. */
 export interface Amounts {
   goods: number
-  /** 1 the SVIP member price applies, 0 none. */
-  hasVip: 0 | 1
+  /** 1 the SVIP member price applies, 2 a member level's discount, 0 none. */
+  hasVip: 0 | 1 | 2
   vipDiscount: number
   coupon: number
   postage: number
@@ -145,16 +145,35 @@ export interface TrialChoice {
   couponCode: number
 }
 
-/** Each line's amount at the price this user pays (the SVIP member price where there is one). */
-export function couponLinesOf(db: Db, userId: number, lines: readonly PricedLine[], now: number): CouponLine[] {
-  const member = isSvipMember(db, userId, now)
-  const price = (line: PricedLine) => (member && line.vipPrice > 0 && line.vipPrice < line.price ? line.vipPrice : line.price)
-  return lines.map((line) => ({ goodsId: line.goodsId, amount: price(line) * line.num }))
+/** A line's amount at the price this user pays, and which member discount made it. */
+interface MemberLine extends CouponLine {
+  /** 1 the SVIP member price, 2 the member level's rate, 0 the list price. */
+  discount: 0 | 1 | 2
 }
 
 /**
- * What the order costs: goods at the member price for SVIP members, less the coupon (on the
- * lines it covers, after the member price), plus postage for a courier delivery of physical goods
+ * Each line's amount at the price this user pays: the SVIP member price where the goods has one,
+ * else the member level's rate where the user has a level, else the list price.
+ */
+function memberLinesOf(db: Db, userId: number, lines: readonly PricedLine[], now: number): MemberLine[] {
+  const member = isSvipMember(db, userId, now)
+  const rate = memberLevelRate(db, userId)
+  return lines.map((line): MemberLine => {
+    const full = line.price * line.num
+    if (member && line.vipPrice > 0 && line.vipPrice < line.price) return { goodsId: line.goodsId, amount: line.vipPrice * line.num, discount: 1 }
+    const levelled = Math.round((full * rate) / 100)
+    return levelled < full ? { goodsId: line.goodsId, amount: levelled, discount: 2 } : { goodsId: line.goodsId, amount: full, discount: 0 }
+  })
+}
+
+/** Each line's amount at the price this user pays (what coupons are measured against). */
+export function couponLinesOf(db: Db, userId: number, lines: readonly PricedLine[], now: number): CouponLine[] {
+  return memberLinesOf(db, userId, lines, now).map(({ goodsId, amount }) => ({ goodsId, amount }))
+}
+
+/**
+ * What the order costs: goods at the member price for SVIP members or at a member level's rate,
+ * less the coupon (on the lines it covers, after the member price), plus postage for a courier delivery of physical goods
  * below the free-delivery amount.
  */
 export function computeAmounts(
@@ -165,7 +184,10 @@ export function computeAmounts(
   now: number,
 ): Amounts & { usedCoupon: UsableCoupon | null } {
   const goods = lines.reduce((sum, line) => sum + line.price * line.num, 0)
-  const couponLines = couponLinesOf(db, userId, lines, now)
+  const memberLines = memberLinesOf(db, userId, lines, now)
+  const couponLines = memberLines.map(({ goodsId, amount }) => ({ goodsId, amount }))
+  // The SVIP price names the discount when it applies to any line; else a level's rate does.
+  const hasVip = memberLines.some((line) => line.discount === 1) ? 1 : memberLines.some((line) => line.discount === 2) ? 2 : 0
   const afterVip = couponLines.reduce((sum, line) => sum + line.amount, 0)
   const vipDiscount = goods - afterVip
   const usedCoupon = choice.couponCode ? findUsableCoupon(db, userId, choice.couponCode, couponLines, now) : null
@@ -174,7 +196,7 @@ export function computeAmounts(
   const freeOver = yuanSetting(db, 'free_delivery_over', 9900)
   const postage =
     physical && choice.deliverType === 1 && !(freeOver > 0 && goods >= freeOver) ? yuanSetting(db, 'delivery_fee', 0) : 0
-  return { goods, hasVip: vipDiscount > 0 ? 1 : 0, vipDiscount, coupon, postage, pay: afterVip - coupon + postage, usedCoupon }
+  return { goods, hasVip, vipDiscount, coupon, postage, pay: afterVip - coupon + postage, usedCoupon }
 }
 
 /** The sku as an order line keeps it: the values joined by "※", "0" for one SKU. */

@@ -97,7 +97,7 @@ export function ensureDemoAccount(db: Db, phone: string, password: string, now: 
   return existing
 }
 
-/** The demo account with its starting balance and points (the caller runs it in one transaction). */
+/** The demo account with its starting balance, points, member level and a default address (the caller runs it in one transaction). */
 function createDemoAccount(db: Db, phone: string, password: string, now: number): UserRow {
   const user = createUser(
     db,
@@ -110,6 +110,11 @@ function createDemoAccount(db: Db, phone: string, password: string, now: number)
   db.prepare(
     "UPDATE users SET inv_code = ?, balance = 20000, integral = 1200, vip_level = 1, level_title = '白银会员' WHERE id = ?",
   ).run(invCode, user.id)
+  // A default address, so the first order a tester places already goes somewhere.
+  db.prepare(
+    `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
+     VALUES (?, 'Pelora体验官', ?, '上海市', '上海市', '静安区', '南京西路 1266 号 8 楼', 1, ?, ?)`,
+  ).run(user.id, phone, now, now)
   return findUserById(db, user.id)!
 }
 

@@ -34,12 +34,50 @@ export const tint = (color: string, amount: number) => mix(color, 255, amount)
 /** Towards black by `amount` (0–1). */
 export const shade = (color: string, amount: number) => mix(color, 0, amount)
 
-/** Breaks a text into lines of at most `perLine` characters, at most `lines` lines (the last ends in "…"). */
+/** Runs of Latin letters, digits and their joiners stay whole; every other character stands alone. */
+const TOKENS = /[A-Za-z0-9][A-Za-z0-9.+\-/%'&]*|\s+|./gu
+
+/**
+ * Breaks a text into lines of at most `perLine` characters, at most `lines` lines (the last ends
+ * in "…" when text is left over). Lines break between Chinese characters and at spaces, never
+ * inside a Latin word unless the word alone is longer than a line.
+ */
 export function wrapText(text: string, perLine: number, lines: number): string[] {
-  const chars = [...text]
   const out: string[] = []
-  for (let i = 0; i < chars.length && out.length < lines; i += perLine) out.push(chars.slice(i, i + perLine).join(''))
-  if (chars.length > perLine * lines && out.length > 0) out[out.length - 1] = out[out.length - 1]!.slice(0, -1) + '…'
+  let line: string[] = []
+  let rest = false
+  const push = () => {
+    const done = line.join('').trimEnd()
+    if (done) out.push(done)
+    line = []
+  }
+  for (const token of text.trim().match(TOKENS) ?? []) {
+    if (out.length === lines) {
+      rest = true
+      break
+    }
+    let chars = [...token]
+    if (/^\s+$/.test(token)) chars = line.length ? [' '] : []
+    if (line.length + chars.length > perLine && chars.length <= perLine) push()
+    if (out.length === lines) {
+      rest = chars.length > 0
+      break
+    }
+    for (const char of chars) {
+      if (line.length === perLine) push()
+      if (out.length === lines) {
+        rest = true
+        break
+      }
+      if (line.length || char !== ' ') line.push(char)
+    }
+  }
+  if (out.length < lines) push()
+  else if (line.length) rest = true
+  if (rest && out.length > 0) {
+    const last = [...out[out.length - 1]!]
+    out[out.length - 1] = (last.length >= perLine ? last.slice(0, -1) : last).join('') + '…'
+  }
   return out
 }
 

@@ -10,7 +10,7 @@ import { placeOrder, planOrder, type OrderRequest, type PayWay } from '../domain
 import { commonDeliverTypes, couponLinesOf, lineInputs, priceLines, skuText, type LineInput, type PricedLine } from '../domain/pricing'
 import { payWayMap } from '../domain/pay-ways'
 import { userBalance } from '../domain/users'
-import { startPayment } from '../domain/payments'
+import { settledPayData, startPayment } from '../domain/payments'
 import { usableCoupons } from '../domain/checkout-coupons'
 import { couponRecord } from '../domain/coupons'
 
@@ -84,8 +84,9 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const order = orderRequest(params)
     const now = app.now()
     const placed = placeOrder(app.db, userId, order, now)
-    // The same request again: the order is there; paid already means nothing is left to do.
-    if (placed.repeated && placed.order.paid_at !== null) return ok({}, placed.order.order_no)
+    // The same request again (a lost reply retried): the order is there; paid already, it answers
+    // as a settled payment does, so the app starts no provider payment.
+    if (placed.repeated && placed.order.paid_at !== null) return ok(settledPayData(placed.order), placed.order.order_no)
     const payData = startPayment(app.db, placed.order, order.pay_way as PayWay, { now, signKey: app.settings.paySignKey })
     return ok(payData, placed.order.order_no)
   })

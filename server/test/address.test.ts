@@ -17,9 +17,10 @@ const address = (fields: Partial<Record<keyof Address, unknown>> = {}) => ({
   ...fields,
 })
 
+/** A shopper who has no address yet (the demo account comes with one). */
 async function setUp() {
   const shop = await testShop()
-  const token = await shop.loginDemo()
+  const token = await shop.loginBySms('13900005555')
   return { shop, token }
 }
 

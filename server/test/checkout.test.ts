@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { settlePayment } from '../domain/payments'
 import { testShop, type TestShop } from './helpers'
 
 /** Seeded goods this file relies on. */
@@ -163,6 +164,30 @@ describe('order/trail', () => {
   })
 
   it.each([
+    ['the switch on', '1', { totalPrice: '399.00', vipDiscount: '19.95', hasVip: 2, realPay: '379.05' }],
+    ['the switch off', '0', { totalPrice: '399.00', vipDiscount: '0.00', hasVip: 0, realPay: '399.00' }],
+  ])('gives a member of a level (the demo account) the level discount with %s', async (_case, on, amounts) => {
+    const shop = await testShop({ settings: { system: { marketing_user_vip: on } } })
+    const token = await shop.loginDemo()
+    const reply = await shop.call('order.trail', orderRequest([{ id: FAN, num: 1, rule_id: 0 }], { deliver_type: 2, store_id: 1 }), token)
+    expect(reply.data).toMatchObject(amounts)
+  })
+
+  it('charges the level discount on the order it makes, and a newcomer pays the list price', async () => {
+    const shop = await testShop()
+    const demo = await shop.loginDemo()
+    const newcomer = await shopper(shop)
+    const body = orderRequest([{ id: RICE, num: 2, rule_id: 0 }], { pay_way: 'alipay', deliver_type: 2, store_id: 1 })
+    const orders = [await shop.post('order/createOrder', body, demo), await shop.post('order/createOrder', body, newcomer.token)]
+    const stored = orders.map(({ msg }) => shop.app.db.prepare('SELECT goods_price, vip_discount, pay_price FROM orders WHERE order_no = ?').get(msg))
+    // 159.80 at 95 percent is 151.81.
+    expect(stored).toEqual([
+      { goods_price: 15_980, vip_discount: 799, pay_price: 15_181 },
+      { goods_price: 15_980, vip_discount: 0, pay_price: 15_980 },
+    ])
+  })
+
+  it.each([
     ['a coupon below its threshold', (shop: TestShop, userId: number) => giveCoupon(shop, userId, 2), RICE, '优惠券不可用'],
     ["another user's coupon", (shop: TestShop) => giveCoupon(shop, 1, 3), RICE, '优惠券不可用'],
     ['a coupon of another category', (shop: TestShop, userId: number) => giveCoupon(shop, userId, 6), FAN, '优惠券不可用'],
@@ -229,6 +254,34 @@ describe('order/createOrder', () => {
     expect(later.code).toBe(0)
     expect(later.msg).not.toBe(first.msg)
     expect(count()).toBe(2)
+  })
+
+  // A lost reply retried: an order paid meanwhile must not send the app to a provider again.
+  it.each([
+    ['a free order', 'wechat_pay', true, false, '359987', '359987'],
+    ['an order a provider settled meanwhile', 'alipay', false, true, 'provider', '359987'],
+  ] as const)('answers a repeated create of %s as a settled payment', async (_case, payWay, free, settle, firstData, againData) => {
+    const shop = await testShop()
+    const { token, userId } = await shopper(shop)
+    const db = shop.app.db
+    if (free) {
+      db.prepare('UPDATE goods SET price = 0 WHERE id = ?').run(RICE)
+      db.prepare('UPDATE goods_units SET price = 0 WHERE goods_id = ?').run(RICE)
+    }
+    const body = orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { address_id: addAddress(shop, userId), pay_way: payWay, deliver_type: 2, store_id: 1 })
+    const first = await shop.post<unknown>('order/createOrder', body, token)
+    expect(first.code).toBe(0)
+    if (firstData === 'provider') expect(first.data).not.toBe('359987')
+    else expect(first.data).toBe(firstData)
+    if (settle) {
+      const prepay = db.prepare('SELECT p.prepay_id FROM order_payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ?').pluck().get(first.msg)
+      // The provider's notice, as the shop takes it.
+      expect(settlePayment(db, prepay as string, shop.app.now()).order.paid_at).not.toBeNull()
+    }
+    shop.clock.advance(1000)
+    const again = await shop.post<unknown>('order/createOrder', body, token)
+    expect(again).toMatchObject({ code: 0, msg: first.msg, data: againData })
+    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId)).toBe(1)
   })
 
   it('makes a new order when the same request comes again right after the first was cancelled', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { wrapText } from '../pictures/svg'
 import { testShop, type TestShop } from './helpers'
 
 async function picture(shop: TestShop, path: string) {
@@ -103,5 +104,26 @@ describe('pictures the shop draws', () => {
   ])('answers 404 for %s', async (path) => {
     const shop = await testShop()
     expect((await picture(shop, path)).statusCode).toBe(404)
+  })
+})
+
+describe('the name lines under a goods picture', () => {
+  it.each([
+    ['a Latin word moves whole to the next line', '缓震跑步鞋 Cloud Run', ['缓震跑步鞋 Cloud', 'Run']],
+    ['Latin words with digits stay whole', '降噪真无线蓝牙耳机 Air Pro', ['降噪真无线蓝牙耳机 Air', 'Pro']],
+    ['Chinese text breaks between characters', '一二三四五六七八九十一二三四五', ['一二三四五六七八九十一二三', '四五']],
+    ['text left over ends the last line in "…"', '一二三四五六七八九十一二三四五六七八九十一二三四五六七八', ['一二三四五六七八九十一二三', '四五六七八九十一二三四五…']],
+    ['a word longer than a line is cut', 'Supercalifragilistic', ['Supercalifrag', 'ilistic']],
+    ['a short name is one line', '东方木质淡香水', ['东方木质淡香水']],
+  ])('%s', (_case, name, lines) => {
+    expect(wrapText(name, 13, 2)).toEqual(lines)
+  })
+
+  it('draws "缓震跑步鞋 Cloud Run" with its last word whole on the second line', async () => {
+    const shop = await testShop()
+    const id = shop.app.db.prepare("SELECT id FROM goods WHERE name = '缓震跑步鞋 Cloud Run'").pluck().get() as number
+    const reply = await picture(shop, `/static/images/goods/${id}-1.svg`)
+    const texts = [...reply.body.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((match) => match[1])
+    expect(texts).toEqual(expect.arrayContaining(['缓震跑步鞋 Cloud', 'Run']))
   })
 })

@@ -85,6 +85,25 @@ describe('the demo shop seed', () => {
     expect(mixed.length).toBeGreaterThanOrEqual(3)
   })
 
+  it('opens the goods the home tab shows on a unit in stock, keeping units out of stock behind', async () => {
+    const shop = await testShop()
+    const db = shop.app.db
+    const home = (await shop.get<Record<string, { id: number }[]>>('index/index')).data
+    const ids = [...new Set(['gift_goods', 'shop_goods', 'hot_goods'].flatMap((key) => home[key]!.map((goods) => goods.id)))]
+    const units = (id: number) => db.prepare('SELECT stock FROM goods_units WHERE goods_id = ? ORDER BY id').pluck().all(id) as number[]
+    const withOptions = ids.filter((id) => units(id).length > 0)
+    expect(withOptions.length).toBeGreaterThan(5)
+    expect(withOptions.filter((id) => units(id)[0] === 0)).toEqual([])
+    // Some of them still have an option out of stock further on.
+    expect(withOptions.filter((id) => units(id).includes(0)).length).toBeGreaterThan(0)
+  })
+
+  it('gives the demo account a default address for its first order', async () => {
+    const shop = await testShop()
+    const reply = await shop.get('address/getDefaultAddress', {}, await shop.loginDemo())
+    expect(reply).toMatchObject({ code: 0, data: { real_name: 'Pelora体验官', phone: shop.app.settings.demoPhone, province: '上海市', county: '静安区', is_default: 1 } })
+  })
+
   it('has the "关于我们" article under id 10', async () => {
     const shop = await testShop()
     expect(shop.app.db.prepare('SELECT title FROM articles WHERE id = 10').pluck().get()).toBe('关于我们')

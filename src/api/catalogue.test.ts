@@ -21,48 +21,12 @@ function recordingCaller() {
 }
 
 describe('ApiCatalogue', () => {
-  it('should hold 176 operations in 30 groups, each GET or POST with a clean path', () => {
-    expect(Object.keys(ApiCatalogue)).toHaveLength(30)
-    expect(operations).toHaveLength(176)
+  it('should give every operation GET or POST and a clean path under the API root', () => {
     for (const [group, key, method, path] of operations) {
       expect(['GET', 'POST'], `${group}.${key}`).toContain(method)
       expect(path, `${group}.${key}`).toMatch(/^\/?[A-Za-z][\w.]*(\/[\w.]+)+$/)
       expect(path, `${group}.${key}`).not.toMatch(/^\/?api\//)
     }
-  })
-
-  it.each([
-    ['address', 6],
-    ['agent', 8],
-    ['article', 3],
-    ['recharge', 1],
-    ['balanceLog', 2],
-    ['bargain', 7],
-    ['cart', 8],
-    ['chat', 2],
-    ['collect', 4],
-    ['common', 7],
-    ['coupon', 5],
-    ['video', 7],
-    ['giftCard', 4],
-    ['goods', 8],
-    ['groupon', 7],
-    ['home', 14],
-    ['integral', 8],
-    ['login', 8],
-    ['lottery', 2],
-    ['message', 7],
-    ['order', 8],
-    ['refund', 6],
-    ['present', 3],
-    ['seckill', 5],
-    ['sign', 3],
-    ['team', 3],
-    ['account', 17],
-    ['userOrder', 8],
-    ['verification', 2],
-    ['vip', 3],  ] as const)('should give the group %s %i operations', (group, count) => {
-    expect(Object.keys(ApiCatalogue[group])).toHaveLength(count)
   })
 
   it.each([

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), redirectTo: vi.fn(async () => undefined) }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 
 import { captureInviteCode, checkForUpdate, fetchCategoryStyle, versionParam } from './launch'
 import { deviceStorage, memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { parsePath } from '@/platform/page-path'
+import { api } from '@/test-support/api-mock'
+import { ok, updateRecord } from '@/test-support/fixtures'
 
 describe('launch tasks', () => {
   beforeEach(() => {
     setDeviceStorage(memoryStorage())
-    api.callApi.mockReset()
     nav.navigateTo.mockClear()
     nav.redirectTo.mockClear()
   })
@@ -26,9 +26,9 @@ describe('launch tasks', () => {
   })
 
   it('asks with the installed version without dots', async () => {
-    api.callApi.mockResolvedValue({ code: 0, msg: '', data: null })
+    api.serve({ common: { systemUpdate: ok(updateRecord(), '') } })
     await checkForUpdate()
-    expect(api.callApi).toHaveBeenCalledWith('common', 'systemUpdate', { version: '104' })
+    expect(api.sent('common', 'systemUpdate')).toEqual([{ version: '104' }])
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
@@ -37,8 +37,8 @@ describe('launch tasks', () => {
     [0, 'navigateTo'],
     [2, 'navigateTo'],
   ] as const)('an update with is_force %s opens the update screen by %s with the whole record', async (isForce, method) => {
-    const record = { is_force: isForce, version: '1.1.0', remark: '<p>修复 & 优化</p>' }
-    api.callApi.mockResolvedValue({ code: 100, msg: '', data: record })
+    const record = updateRecord({ is_force: isForce, version: '1.1.0', remark: '<p>修复 & 优化</p>' })
+    api.serve({ common: { systemUpdate: { code: 100, msg: '', data: record } } })
     await checkForUpdate()
     const opened = nav[method].mock.calls[0] as unknown as [string]
     const { route, query } = parsePath(opened[0])
@@ -47,10 +47,16 @@ describe('launch tasks', () => {
   })
 
   it('keeps the category style, and keeps the old one when the request fails', async () => {
-    api.callApi.mockResolvedValueOnce({ code: 0, msg: '', data: { cate_style: 2 } })
+    api.serve({ home: { getTheme: ok({ cate_style: 2 }) } })
     await fetchCategoryStyle()
     expect(deviceStorage.getItem('cate_style')).toBe(2)
-    api.callApi.mockRejectedValueOnce(new Error('请求失败'))
+    api.serve({
+      home: {
+        getTheme: () => {
+          throw new Error('请求失败')
+        },
+      },
+    })
     await expect(fetchCategoryStyle()).rejects.toThrow()
     expect(deviceStorage.getItem('cate_style')).toBe(2)
   })

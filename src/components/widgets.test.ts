@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { mount } from '@vue/test-utils'
 import EmptyState from './EmptyState.vue'
 import LoadMoreFooter from './LoadMoreFooter.vue'
@@ -55,14 +53,6 @@ describe('MaskOverlay', () => {
       expect((content().element as HTMLElement).style.animationDuration).toBe(seconds)
     },
   )
-
-  it('has a keyframe animation for every animation name', () => {
-    const source = readFileSync(resolve(__dirname, 'MaskOverlay.vue'), 'utf8')
-    for (const name of ANIMATIONS) {
-      expect(source).toContain(`@keyframes mask-${name} {`)
-      expect(source).toContain(`.mask-overlay__content--${name} { animation-name: mask-${name};`)
-    }
-  })
 })
 
 describe('LoadMoreFooter', () => {

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/lifecycle'
-import { navigateBack } from '@/platform/navigator'
+import { navigateBack, pageStack, switchTab } from '@/platform/navigator'
 import { appPackage, isDownloadableUrl, type DownloadTask } from '@/platform/package'
 
 /** The update record as the update and download screens keep it: every field present. */
@@ -10,7 +10,7 @@ export interface UpdateInfo {
   /** Release notes, HTML. */
   remark: string
   version: string
-  /** On the update screen 2 means forced: no cancel button. */
+  /** 1 (the launch replaces the page with the update) and 2 both mean forced: no cancel button. */
   is_force: number
   path1: string
   path2: string
@@ -19,8 +19,14 @@ export interface UpdateInfo {
   size: number
 }
 
-/** The update screen's rule for a forced update (the launch check reads 1 as forced). */
-export const FORCED_UPDATE = 2
+/** The forced values: the launch opens 1 in place of the page, the update screen's own value is 2. */
+export const FORCED_UPDATES: readonly number[] = [1, 2]
+
+export function isForcedUpdate(info: Pick<UpdateInfo, 'is_force'>): boolean {
+  return FORCED_UPDATES.includes(info.is_force)
+}
+
+const HOME_TAB = '/pages/index/index'
 
 /** Where the package is kept on a phone (the app's private documents area). */
 export const UPDATE_FILE = '_doc/download/update.apk'
@@ -28,8 +34,9 @@ export const UPDATE_FILE = '_doc/download/update.apk'
 export const MISSING_UPDATE_TEXT = '缺少更新信息'
 export const BAD_UPDATE_TEXT = '数据异常'
 
+/** A record without `is_force` is not forced: the launch pushes it above the page. */
 export function emptyUpdateInfo(): UpdateInfo {
-  return { title: '', remark: '', version: '', is_force: 1, path1: '', path2: '', path3: '', size: 0 }
+  return { title: '', remark: '', version: '', is_force: 0, path1: '', path2: '', path3: '', size: 0 }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -92,7 +99,7 @@ export interface PackageDownload {
   downloading: Ref<boolean>
   /** "立即更新": downloads `path1`, then hands the file to the installer. */
   start(info: UpdateInfo): Promise<void>
-  /** " 取消 ": stops a running download and goes back one page. */
+  /** " 取消 ": stops a running download and goes back one page, or to the home tab when none is beneath. */
   cancel(): Promise<void>
 }
 
@@ -143,7 +150,9 @@ export function usePackageDownload(): PackageDownload {
 
   async function cancel(): Promise<void> {
     stop()
-    await navigateBack()
+    // Opened alone (a link, a reload): going back would leave the app.
+    if (pageStack().length > 1) await navigateBack()
+    else await switchTab(HOME_TAB)
   }
 
   onUnload(stop)

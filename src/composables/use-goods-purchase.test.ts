@@ -1,24 +1,24 @@
 import { SkuKind } from '@/api/sku'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodsDetailReply } from '@/api/types/goods'
-import { RequestFailedError } from '@/api/client'
+import { RequestFailedError, type ResponseEnvelope } from '@/api/client'
+import type { ApiGroup, ApiReply, CallableKey } from '@/api/catalogue'
 import { createSkuModel, chooseSkuValue, skuSelection, type SkuModel } from '@/components/goods/sku-model'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { readHandOff } from '@/stores/hand-off'
 import { HandOffKey } from '@/stores/storage-keys'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const navigator = vi.hoisted(() => ({ navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/platform/navigator', () => navigator)
 
 import { PurchaseMode, useGoodsPurchase } from './use-goods-purchase'
+import { api } from '@/test-support/api-mock'
+import { ok, refused } from '@/test-support/fixtures'
 
-type Reply = { code: number; msg: string; data: unknown }
-const ok = (data: unknown, msg = 'ok'): Reply => ({ code: 0, msg, data })
-const refused = (msg: string): Reply => ({ code: 1, msg, data: null })
+type Reply<G extends ApiGroup, K extends CallableKey<G>> = ResponseEnvelope<ApiReply<G, K>>
 
 /** A detail reply with only what the purchase reads. */
 function detail(goods: Partial<GoodsDetailReply['goodsDetail']> = {}, extra: Partial<Record<keyof GoodsDetailReply, unknown>> = {}): GoodsDetailReply {
@@ -41,20 +41,11 @@ const hoodie = (): GoodsDetailReply =>
     },
   )
 
-/** Answers each operation from a table; a function entry sees the params. */
-function serve(table: Record<string, Reply | ((params: Record<string, unknown>) => Reply | Promise<Reply>)>): void {
-  api.callApi.mockImplementation(async (group: string, key: string, params: Record<string, unknown>) => {
-    const entry = table[`${group}.${key}`]
-    if (!entry) return refused(`unexpected ${group}.${key}`)
-    return typeof entry === 'function' ? entry(params) : entry
-  })
-}
-
 const sent = () => api.callApi.mock.calls.map(([group, key, params]) => [`${group}.${key}`, params])
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => [options.title, options.icon])
 
 beforeEach(() => {
-  api.callApi.mockReset()
+  api.serve({})
   feedback.showToast.mockReset()
   navigator.navigateTo.mockClear()
   setDeviceStorage(memoryStorage())
@@ -69,7 +60,7 @@ function blueTwo(model: SkuModel) {
 
 describe('useGoodsPurchase: buy now', () => {
   it('asks for the unit of option-group goods and hands the order screen one line with it', async () => {
-    serve({ 'goods.sku': ok({ id: 42 }) })
+    api.serve({ goods: { sku: ok({ id: 42, goods_id: 7, sku: '蓝', price: '139.00', original_price: '199.00', stock: 3, image: '' }) } })
     const purchase = useGoodsPurchase()
     purchase.setGoods(7, createSkuModel(hoodie()))
     purchase.openPicker(PurchaseMode.BUY_NOW)
@@ -84,16 +75,16 @@ describe('useGoodsPurchase: buy now', () => {
     const purchase = useGoodsPurchase()
     purchase.setGoods(3, createSkuModel(detail()))
     await purchase.buyNow({ ...skuSelection(purchase.model.value), quantity: 1 })
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
     expect(readHandOff(HandOffKey.CREATE_ORDER)).toEqual([{ id: 3, num: 1, rule_id: 0 }])
   })
 
   it.each([
     ['a refusal', () => refused('该规格已下架'), ['该规格已下架', 'error']],
     ['no answer', () => Promise.reject(new RequestFailedError()), ['请求失败', 'none']],
-    ['an answer without the unit', () => ok(null, '规格不存在'), ['规格不存在', 'error']],
+    ['an answer without the unit', () => ok(null as never, '规格不存在'), ['规格不存在', 'error']],
   ])('stops on %s of the unit lookup, with the toast', async (_case, answer, toast) => {
-    serve({ 'goods.sku': answer as () => Reply })
+    api.serve({ goods: { sku: answer as () => Reply<'goods', 'sku'> } })
     const purchase = useGoodsPurchase()
     purchase.setGoods(7, createSkuModel(hoodie()))
     await purchase.buyNow(blueTwo(purchase.model.value))
@@ -124,7 +115,7 @@ describe('useGoodsPurchase: add to cart', () => {
     ['success', ok(null, '添加成功'), ['添加成功', 'success']],
     ['a refusal', refused('库存不足'), ['库存不足', 'error']],
   ])('sends the values and quantity, shows the answer on %s and counts the cart again', async (_case, answer, toast) => {
-    serve({ 'cart.add': answer })
+    api.serve({ cart: { add: answer } })
     const onCartChanged = vi.fn()
     const purchase = useGoodsPurchase({ onCartChanged })
     purchase.setGoods(7, createSkuModel(hoodie()))
@@ -136,8 +127,8 @@ describe('useGoodsPurchase: add to cart', () => {
   })
 
   it('ignores a second tap while the first add is on its way', async () => {
-    let answer: (reply: Reply) => void = () => {}
-    serve({ 'cart.add': () => new Promise<Reply>((resolve) => (answer = resolve)) })
+    let answer: (reply: Reply<'cart', 'add'>) => void = () => {}
+    api.serve({ cart: { add: () => new Promise((resolve) => (answer = resolve)) } })
     const purchase = useGoodsPurchase()
     purchase.setGoods(7, createSkuModel(detail()))
     const first = purchase.addToCart(skuSelection(purchase.model.value))
@@ -150,7 +141,7 @@ describe('useGoodsPurchase: add to cart', () => {
 
 describe('useGoodsPurchase: goods of a list', () => {
   it('opens the picker at once and fills it when the detail comes; a second tap closes it', async () => {
-    serve({ 'goods.detail': ok(hoodie()) })
+    api.serve({ goods: { detail: ok(hoodie()) } })
     const purchase = useGoodsPurchase()
     const opening = purchase.pickGoods(7)
     expect([purchase.pickerOpen.value, purchase.model.value.values]).toEqual([true, []])
@@ -162,8 +153,8 @@ describe('useGoodsPurchase: goods of a list', () => {
   })
 
   it('keeps the goods tapped last when an earlier detail answers later', async () => {
-    const answers: Record<number, (reply: Reply) => void> = {}
-    serve({ 'goods.detail': (params) => new Promise<Reply>((resolve) => (answers[Number(params.id)] = resolve)) })
+    const answers: Record<number, (reply: Reply<'goods', 'detail'>) => void> = {}
+    api.serve({ goods: { detail: (params) => new Promise((resolve) => (answers[Number(params.id)] = resolve)) } })
     const purchase = useGoodsPurchase()
     const first = purchase.pickGoods(7)
     purchase.pickerOpen.value = false
@@ -175,7 +166,7 @@ describe('useGoodsPurchase: goods of a list', () => {
   })
 
   it('closes the picker with the server’s text when the goods cannot be loaded', async () => {
-    serve({ 'goods.detail': refused('商品已下架') })
+    api.serve({ goods: { detail: refused('商品已下架') } })
     const purchase = useGoodsPurchase()
     await purchase.pickGoods(7)
     expect([purchase.pickerOpen.value, toasts()]).toEqual([false, [['商品已下架', 'none']]])

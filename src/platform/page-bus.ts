@@ -13,6 +13,8 @@ type Handler<T> = (payload: T) => void
 export interface PageBus {
   on<K extends keyof PageEvents>(name: K, handler: Handler<PageEvents[K]>): () => void
   emit<K extends keyof PageEvents>(name: K, ...payload: PageEvents[K] extends void ? [] : [PageEvents[K]]): void
+  /** Whether the page listens to the event at all. */
+  listens(name: keyof PageEvents): boolean
   /** Share handlers registered by the page, keyed by kind. */
   share: Partial<Record<ShareKind, () => ShareContent | undefined>>
 }
@@ -39,6 +41,7 @@ export function createPageBus(): PageBus {
     emit(name, ...payload) {
       for (const handler of [...(handlers.get(name) ?? [])]) handler(payload[0])
     },
+    listens: (name) => (handlers.get(name)?.size ?? 0) > 0,
     share: {},
   }
 }

@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import type { Mock } from 'vitest'
 import { pageMountOptions } from '@/test-support/page'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { useGlobalToastStore } from '@/stores/global-toast'
@@ -28,15 +27,11 @@ export const lastToast = () => {
   return show ? { msg, iconName } : undefined
 }
 
-/** The parameters of each call made to one operation, in order. */
-export const sentTo = (callApi: Mock, key: string) => callApi.mock.calls.filter((call) => call[1] === key).map((call) => call[2])
-
-/** A fresh session store and device storage; the server and navigator mocks forget their calls. */
-export function freshAccountState(callApi: Mock, nav: Record<string, { mockClear(): unknown }>) {
+/** A fresh session store and device storage; the navigator mocks forget their calls. */
+export function freshAccountState(nav: Record<string, { mockClear(): unknown }>) {
   setActivePinia(createPinia())
   const storage = memoryStorage()
   setDeviceStorage(storage)
-  callApi.mockReset()
   for (const fn of Object.values(nav)) fn.mockClear()
   return storage
 }

@@ -74,6 +74,7 @@ export const catalogueSeed: SeedModule = {
           ...unit,
           stock: unitStock(goods, random),
         }))
+        if (goods.home) keepFirstUnitInStock(units)
         for (const unit of units) {
           const unitId = Number(insertUnit.run(id, unit.sku, unit.price, unit.original, unit.stock, '').lastInsertRowid)
           setUnitImage.run(`/static/images/goods/${id}-u${unitId}.svg`, unitId)
@@ -103,6 +104,18 @@ function combinations(goods: GoodsSeed): { sku: string; price: number; original:
     price: cents(goods.price + unit.delta),
     original: cents(goods.original + unit.delta),
   }))
+}
+
+/**
+ * The product page opens on the first unit: goods the home tab shows must not greet a shopper
+ * with "已售罄". Its stock changes places with the first unit in stock, so as many units stay out of stock.
+ */
+function keepFirstUnitInStock(units: { stock: number }[]): void {
+  const first = units[0]
+  const inStock = units.find((unit) => unit.stock > 0)
+  if (!first || !inStock || first.stock > 0) return
+  first.stock = inStock.stock
+  inStock.stock = 0
 }
 
 /** About one unit in seven is out of stock; sold-out goods have none left in any unit. */

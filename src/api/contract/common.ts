@@ -11,7 +11,7 @@ export const UpdateRecord = Type.Object({
   /** Release notes, HTML. */
   remark: Type.String(),
   version: Type.String(),
-  /** Launch check: 1 opens the update screen by redirect. Update screen: 2 hides cancel. */
+  /** Launch check: 1 opens the update screen by redirect. Update screen: 1 and 2 are forced, no cancel. */
   is_force: Type.Integer(),
   path1: Type.String(),
   path2: Type.String(),

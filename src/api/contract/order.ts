@@ -67,7 +67,7 @@ export const OrderAmounts = Type.Object({
   postage: money,
   realPay: money,
   coupon: money,
-  /** 1 the member price applies, 0 not. */
+  /** 1 the SVIP member price applies, 2 a member level's discount, 0 neither. */
   hasVip: Type.Integer(),
   vipDiscount: money,
   user_balance: money,

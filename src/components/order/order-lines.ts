@@ -23,7 +23,12 @@ export function totalNum(lines: readonly { cart_num: OrderLine['cart_num'] | str
 }
 
 /** Order states the screens test. */
-export const OrderState = { AWAITING_PAYMENT: 2, AWAITING_SHIPMENT: 3, AWAITING_RECEIPT: 4, RECEIVED: 6 } as const
+export const OrderState = { AWAITING_PAYMENT: 2, AWAITING_SHIPMENT: 3, AWAITING_RECEIPT: 4, DELIVERED: 5, RECEIVED: 6 } as const
+
+/** Shipped, or already handed over by the courier (5): either way the shopper still confirms receipt. */
+export function awaitsReceipt(status: number): boolean {
+  return status === OrderState.AWAITING_RECEIPT || status === OrderState.DELIVERED
+}
 
 /** The parcel can be followed once shipped, until the order is finished with (states 4, 5 and 6), for courier goods. */
 export function canTrack(order: { status: number; goods_type?: number }): boolean {

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CartLine } from '@/api/types/cart'
+import { api, type ReplyTable } from '@/test-support/api-mock'
+import { cartLine as line, goodsTile, ok, pageOf, refused } from '@/test-support/fixtures'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined), switchTab: vi.fn(async () => undefined) }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const handOff = vi.hoisted(() => ({ writeHandOff: vi.fn(() => true) }))
 const services = vi.hoisted(() => ({ goLogin: vi.fn(), openPage: vi.fn() }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/stores/hand-off', () => handOff)
@@ -20,33 +21,16 @@ import Cart from './cart.vue'
 import { mountPage } from '@/test-support/page'
 import { useUserStore } from '@/stores/user'
 
-const line = (id: number, price: string, goods_num: number, extra: Partial<CartLine> = {}): CartLine => ({
-  id,
-  goods_id: 100 + id,
-  images: `/g${id}.svg`,
-  title: `商品${id}`,
-  rule_text: null,
-  price,
-  stock: 99,
-  status: 1,
-  goods_num,
-  rule_id: 0,
-  ...extra,
-})
-
-const page = (lines: CartLine[], total = lines.length) => ({
-  code: 0,
-  msg: 'ok',
-  data: { data: lines, total, per_page: 10, last_page: Math.ceil(total / 10) },
-})
-
-/** Answers by operation; `changeNum` and `remove` take the given replies. */
-function server(lines: CartLine[], replies: Partial<Record<string, unknown>> = {}) {
-  api.callApi.mockImplementation(async (group: string, key: string) => {
-    if (key === 'myCartList') return page(lines)
-    if (key === 'guessLike') return { code: 0, msg: '', data: [{ id: 9, name: '推荐', price: '9.90', original_price: '19.90', slider_image: '/r9.svg' }] }
-    if (key in replies) return replies[key]
-    return { code: 0, msg: 'ok', data: null }
+/** The shop holding `lines`; a change or removal is taken unless `replies` says otherwise. */
+function server(lines: CartLine[], replies: ReplyTable['cart'] = {}) {
+  api.serve({
+    cart: {
+      myCartList: pageOf(lines),
+      changeNum: ({ id, num }) => ok({ id, goods_num: num }),
+      remove: ok(null),
+      ...replies,
+    },
+    common: { guessLike: ok([goodsTile(9, { name: '推荐' })]) },
   })
 }
 
@@ -57,13 +41,11 @@ async function mountCart(signedIn = true) {
   return { wrapper, entry }
 }
 
-const calls = (key: string) => api.callApi.mock.calls.filter((call) => call[1] === key)
-
 describe('cart tab', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     localStorage.clear()
-    for (const mock of [api.callApi, nav.navigateTo, feedback.showToast, feedback.showModal, handOff.writeHandOff]) mock.mockClear()
+    for (const mock of [nav.navigateTo, feedback.showToast, feedback.showModal, handOff.writeHandOff]) mock.mockClear()
   })
 
   it('shows a visitor the empty state with "去登陆>" and asks the server nothing', async () => {
@@ -72,7 +54,7 @@ describe('cart tab', () => {
     expect(wrapper.find('[data-test="cart-empty"]').text()).toContain('空空如也')
     await wrapper.find('[data-test="cart-go-login"]').trigger('click')
     expect(services.goLogin).toHaveBeenCalled()
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
     expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(0)
   })
 
@@ -82,7 +64,7 @@ describe('cart tab', () => {
     const checks = wrapper.findAll('[data-test="cart-check"]')
     for (const index of [0, 1, 2]) await checks[index]!.trigger('click')
     expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥45.1')
-    expect(calls('guessLike')[0]![2]).toEqual({ goods_id: [101, 102, 103, 104] })
+    expect(api.sent('common', 'guessLike')[0]).toEqual({ goods_id: [101, 102, 103, 104] })
     expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(1)
     expect(wrapper.find('[data-test="guess-like"] img').attributes('src')).toBe('/r9.svg')
   })
@@ -99,12 +81,12 @@ describe('cart tab', () => {
   })
 
   it('puts a refused quantity back to what the server holds and shows its message', async () => {
-    server([line(1, '10', 2)], { changeNum: { code: 1, msg: '库存不足，最多可购买2件', data: null } })
+    server([line(1, '10', 2)], { changeNum: refused('库存不足，最多可购买2件') })
     const { wrapper } = await mountCart()
     await wrapper.find('[data-test="cart-check"]').trigger('click')
     await wrapper.find('[data-test="cart-stepper"] .van-stepper__plus').trigger('click')
     await flushPromises()
-    expect(calls('changeNum')[0]![2]).toEqual({ id: 1, num: 3 })
+    expect(api.sent('cart', 'changeNum')).toEqual([{ id: 1, num: 3 }])
     expect(feedback.showToast).toHaveBeenCalledWith({ title: '库存不足，最多可购买2件', icon: 'none' })
     expect((wrapper.find('[data-test="cart-stepper"] input').element as HTMLInputElement).value).toBe('2')
     expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥20')
@@ -120,7 +102,7 @@ describe('cart tab', () => {
   })
 
   it('takes a line off even when the server refuses, shows its message, and then the empty state', async () => {
-    server([line(1, '10', 2)], { remove: { code: 1, msg: '购物车商品不存在', data: null } })
+    server([line(1, '10', 2)], { remove: refused('购物车商品不存在') })
     const { wrapper } = await mountCart()
     await wrapper.find('[data-test="cart-delete"]').trigger('click')
     await flushPromises()
@@ -147,7 +129,7 @@ describe('cart tab', () => {
     await wrapper.find('[data-test="cart-check"]').trigger('click')
     entry.bus.emit('show')
     await flushPromises()
-    expect(calls('myCartList').map((call) => call[2])).toEqual([
+    expect(api.sent('cart', 'myCartList')).toEqual([
       { page: 1, limit: 10 },
       { page: 1, limit: 10 },
     ])
@@ -156,9 +138,9 @@ describe('cart tab', () => {
 
   it('hides the footer for a cart of one page, and pages a longer cart until the last page', async () => {
     const first = Array.from({ length: 10 }, (_, i) => line(i + 1, '1', 1))
-    api.callApi.mockImplementation(async (_group: string, key: string, params: { page?: number }) => {
-      if (key !== 'myCartList') return { code: 0, msg: '', data: [] }
-      return params.page === 1 ? page(first, 12) : page([line(11, '1', 1), line(12, '1', 1)], 12)
+    api.serve({
+      cart: { myCartList: ({ page }) => (page === 1 ? pageOf(first, 12) : pageOf([line(11, '1', 1), line(12, '1', 1)], 12)) },
+      common: { guessLike: ok([]) },
     })
     const { wrapper, entry } = await mountCart()
     expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('more')
@@ -168,11 +150,23 @@ describe('cart tab', () => {
     expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('noMore')
     entry.bus.emit('reachBottom')
     await flushPromises()
-    expect(calls('myCartList')).toHaveLength(2)
+    expect(api.sent('cart', 'myCartList')).toHaveLength(2)
 
     server([line(1, '1', 1)])
     entry.bus.emit('show')
     await flushPromises()
     expect(wrapper.find('[data-test="load-more"]').exists()).toBe(false)
+  })
+
+  it('drops the previous user\'s lines and recommendations when the user logs out', async () => {
+    server([line(1, '1', 1)])
+    const { wrapper, entry } = await mountCart()
+    expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(1)
+    useUserStore().LOGOUT()
+    entry.bus.emit('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('推荐')
   })
 })

@@ -2,29 +2,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const services = vi.hoisted(() => ({ openPage: vi.fn(), isLoggedIn: vi.fn(() => false), ossPicture: (name: string) => `static/oss/${name}` }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/app/services', () => services)
 
 import Home from './index.vue'
 import { mountPage } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { goodsTile, homeData, ok, userBaseInfo } from '@/test-support/fixtures'
 import { shareContentOf } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/page-stack'
 
-const HOME_REPLY = {
-  code: 0,
-  msg: '',
-  data: {
-    banner: [{ pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
+const HOME_REPLY = ok(
+  homeData({
+    banner: [{ id: 1, title: '秒杀', pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
     article: [
       { id: 3, title: '上线公告' },
       { id: 4, title: '物流通知' },
     ],
-    gift_goods: [{ id: 7, name: '充电器', price: '69.00', slider_image: '["/g7a.svg","/g7b.svg","/g7c.svg"]' }],
-    hot_goods: [{ id: 8, name: '手环', price: '249.00', slider_image: 'not json' }],
-  },
-}
+    gift_goods: [goodsTile(7, { name: '充电器', price: '69.00', slider_image: '["/g7a.svg","/g7b.svg","/g7c.svg"]' })],
+    hot_goods: [goodsTile(8, { name: '手环', price: '249.00', slider_image: 'not json' })],
+  }),
+)
 
 const swipeStubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } }
 
@@ -37,13 +36,12 @@ async function mountHome(given?: PageEntry) {
 describe('home tab', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    api.callApi.mockReset()
     services.openPage.mockReset()
     services.isLoggedIn.mockReturnValue(false)
   })
 
   it('shows the sections from the reply with each goods first picture, hiding empty ones', async () => {
-    api.callApi.mockResolvedValue(HOME_REPLY)
+    api.serve({ home: { home: HOME_REPLY } })
     const { wrapper } = await mountHome()
     expect(wrapper.find('[data-test="section-gift"] img').attributes('src')).toBe('/g7a.svg')
     expect(wrapper.find('[data-test="section-hot"] img').attributes('src')).toBeUndefined()
@@ -53,7 +51,7 @@ describe('home tab', () => {
   })
 
   it('opens the article whose title the ticker shows, and the about-us article from its shortcut', async () => {
-    api.callApi.mockResolvedValue(HOME_REPLY)
+    api.serve({ home: { home: HOME_REPLY } })
     const { wrapper } = await mountHome()
     await wrapper.find('[data-test="news-ticker"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledWith('/subpages/article/detail?id=3')
@@ -63,7 +61,7 @@ describe('home tab', () => {
   })
 
   it('an empty ticker opens nothing', async () => {
-    api.callApi.mockResolvedValue({ code: 0, msg: '', data: {} })
+    api.serve({ home: { home: ok(homeData()) } })
     const { wrapper } = await mountHome()
     await wrapper.find('[data-test="news-ticker"]').trigger('click')
     expect(services.openPage).not.toHaveBeenCalled()
@@ -74,12 +72,10 @@ describe('home tab', () => {
     ['a logged-in user', true, 'AB12', '/pages/index/index?inv_code=AB12', 'inv_code=AB12'],
   ])('shares as %s', async (_who, loggedIn, code, path, query) => {
     services.isLoggedIn.mockReturnValue(loggedIn)
-    api.callApi.mockImplementation(async (group: string) =>
-      group === 'home' ? HOME_REPLY : { code: 0, msg: '', data: { userInfo: { inv_code: code } } },
-    )
+    api.serve({ home: { home: HOME_REPLY }, account: { getUserBaseInfo: ok(userBaseInfo({ inv_code: code ?? '' })) } })
     const { entry } = await mountHome()
     expect(shareContentOf(entry, 'appMessage')).toEqual({ title: 'Pelora', path })
     expect(shareContentOf(entry, 'timeline')).toEqual({ title: 'Pelora', path: '/pages/index/index', imageUrl: '', query })
-    expect(api.callApi).toHaveBeenCalledTimes(loggedIn ? 2 : 1)
+    expect(api.called().sort()).toEqual(loggedIn ? ['account.getUserBaseInfo', 'home.home'] : ['home.home'])
   })
 })

@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => undefined),
   reLaunch: vi.fn(async () => undefined),
   currentPage: vi.fn(() => undefined),
   pageStack: vi.fn(() => [{}, {}]),
 }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 
 import ForgetPass from './forget_pass.vue'
-import { freshAccountState, lastToast, mountAccountScreen, sentTo } from '@/test-support/account-screens'
+import { freshAccountState, lastToast, mountAccountScreen } from '@/test-support/account-screens'
+import { api } from '@/test-support/api-mock'
+import { ok } from '@/test-support/fixtures'
 
 const FILLED = { phone: '13800138000', code: '123456', password: 'fresh-pass', confirmation: 'fresh-pass' }
 
 const mountForget = () => mountAccountScreen(ForgetPass, 'pages/public/forget_pass')
-const sent = (key: string) => sentTo(api.callApi, key)
 
 beforeEach(() => {
-  freshAccountState(api.callApi, nav)
-  api.callApi.mockResolvedValue({ code: 0, msg: '密码已重置，请使用新密码登录', data: null })
+  freshAccountState(nav)
+  api.serve({ login: { forgetPassword: ok(null, '密码已重置，请使用新密码登录') }, common: { sendSms: ok(null) } })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -37,7 +37,7 @@ describe('password recovery', () => {
     await fill(values)
     await submit()
     expect(lastToast()).toEqual({ msg: message, iconName: 'error' })
-    expect(sent('forgetPassword')).toEqual([])
+    expect(api.sent('login', 'forgetPassword')).toEqual([])
   })
 
   it('sends the new password with the recovery purpose and restarts on login a second later', async () => {
@@ -45,7 +45,7 @@ describe('password recovery', () => {
     const { fill, submit } = await mountForget()
     await fill(FILLED)
     await submit()
-    expect(sent('forgetPassword')).toEqual([{ phone: '13800138000', password: 'fresh-pass', code: '123456', type: 'forget_sms_code' }])
+    expect(api.sent('login', 'forgetPassword')).toEqual([{ phone: '13800138000', password: 'fresh-pass', code: '123456', type: 'forget_sms_code' }])
     expect(lastToast()).toEqual({ msg: '密码已重置，请使用新密码登录', iconName: 'success' })
     vi.advanceTimersByTime(1000)
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/public/login')
@@ -64,12 +64,11 @@ describe('password recovery', () => {
   })
 
   it('asks for a recovery code and says it was sent', async () => {
-    api.callApi.mockResolvedValue({ code: 0, msg: 'ok', data: null })
     const { wrapper, fill } = await mountForget()
     await fill({ phone: '13800138000' })
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flushPromises()
-    expect(sent('sendSms')).toEqual([{ phone: '13800138000', type: 'forget_sms_code' }])
+    expect(api.sent('common', 'sendSms')).toEqual([{ phone: '13800138000', type: 'forget_sms_code' }])
     expect(lastToast()).toEqual({ msg: '验证码已发送', iconName: 'success' })
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flushPromises()

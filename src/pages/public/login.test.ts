@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(async () => undefined),
   redirectTo: vi.fn(async () => undefined),
@@ -10,22 +9,22 @@ const nav = vi.hoisted(() => ({
   currentPage: vi.fn(() => undefined),
   pageStack: vi.fn(() => [{}, {}]),
 }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 
 import Login from './login.vue'
-import { freshAccountState, lastToast, mountAccountScreen, sentTo } from '@/test-support/account-screens'
+import { freshAccountState, lastToast, mountAccountScreen } from '@/test-support/account-screens'
+import { api, type Answer, type ReplyTable } from '@/test-support/api-mock'
+import { loginData, ok, refused } from '@/test-support/fixtures'
 import { StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 
-const LOGGED_IN = { code: 0, msg: '登录成功', data: { token: 'tok-1', time: 3600, userInfo: { id: 5, nickname: '小林' } } }
+const LOGGED_IN = ok(loginData(), '登录成功')
 
-/** Answers each operation with the given reply (code 0 and no data by default). */
-function server(replies: Record<string, unknown> = {}) {
-  api.callApi.mockImplementation(async (_group: string, key: string) => replies[key] ?? { code: 0, msg: '验证码已发送', data: null })
+/** The shop's login answers; codes are sent unless `sendSms` says otherwise. */
+function server(login: ReplyTable['login'] = {}, sendSms: Answer<'common', 'sendSms'> = ok(null, '验证码已发送')) {
+  api.serve({ login, common: { sendSms } })
 }
-
-const calls = (key: string) => sentTo(api.callApi, key)
 
 async function mountLogin(query: Record<string, string> = {}) {
   const { wrapper, fillField: fill, accept, submit } = await mountAccountScreen(Login, 'pages/public/login', query)
@@ -39,7 +38,7 @@ async function mountLogin(query: Record<string, string> = {}) {
 let storage: ReturnType<typeof freshAccountState>
 
 beforeEach(() => {
-  storage = freshAccountState(api.callApi, nav)
+  storage = freshAccountState(nav)
   server()
 })
 
@@ -60,8 +59,8 @@ describe('login screen, checks before sending', () => {
     if (given.phone) await fill('phone', given.phone)
     await submit()
     expect(lastToast()).toEqual({ msg: message, iconName: 'info' })
-    expect(calls('loginBySms')).toEqual([])
-    expect(calls('loginByAccount')).toEqual([])
+    expect(api.sent('login', 'loginBySms')).toEqual([])
+    expect(api.sent('login', 'loginByAccount')).toEqual([])
   })
 })
 
@@ -75,7 +74,7 @@ describe('login screen, logging in', () => {
     await fill('phone', '13612345678')
     await fill('code', '123456')
     await submit()
-    expect(calls('loginBySms')).toEqual([{ phone: '13612345678', code: '123456', type: 'login_sms_code', spId: 12, inv_code: 'PELORA' }])
+    expect(api.sent('login', 'loginBySms')).toEqual([{ phone: '13612345678', code: '123456', type: 'login_sms_code', spId: 12, inv_code: 'PELORA' }])
     expect(useUserStore()).toMatchObject({ isLogin: true, uid: 5 })
     expect(nav.redirectTo).toHaveBeenCalledWith('/subpages/order/detail?id=3')
     expect(storage.getItem(StorageKey.LOGIN_FRONT)).toBe('')
@@ -88,19 +87,19 @@ describe('login screen, logging in', () => {
     await fill('phone', '13612345678')
     await fill('code', '123456')
     await submit()
-    expect(calls('loginBySms')[0]).toMatchObject({ spId: 0, inv_code: '' })
+    expect(api.sent('login', 'loginBySms')[0]).toMatchObject({ spId: 0, inv_code: '' })
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
   })
 
   it('keeps the form and shows the refusal when the server says no', async () => {
-    server({ loginByAccount: { code: 1, msg: '手机号或密码错误', data: null } })
+    server({ loginByAccount: refused('手机号或密码错误') })
     const { wrapper, fill, accept, submit } = await mountLogin()
     await wrapper.find('[data-test="tab-2"]').trigger('click')
     await accept()
     await fill('phone', '13800138000')
     await fill('password', 'wrong-one')
     await submit()
-    expect(calls('loginByAccount')).toEqual([{ phone: '13800138000', password: 'wrong-one' }])
+    expect(api.sent('login', 'loginByAccount')).toEqual([{ phone: '13800138000', password: 'wrong-one' }])
     expect(lastToast()).toEqual({ msg: '手机号或密码错误', iconName: 'error' })
     expect((wrapper.find('[data-test="password"]').element as HTMLInputElement).value).toBe('wrong-one')
     expect(useUserStore().isLogin).toBe(false)
@@ -108,7 +107,8 @@ describe('login screen, logging in', () => {
   })
 
   it('takes only the number 0 as success', async () => {
-    server({ loginByAccount: { code: '0', msg: '登录成功', data: LOGGED_IN.data } })
+    // Off the reply type on purpose: a text code must not count as success.
+    server({ loginByAccount: { code: '0', msg: '登录成功', data: LOGGED_IN.data } as never })
     const { wrapper, fill, accept, submit } = await mountLogin()
     await wrapper.find('[data-test="tab-2"]').trigger('click')
     await accept()
@@ -127,11 +127,11 @@ describe('login screen, the code link', () => {
     expect(label()).toBe('获取验证码')
     await tapCode()
     expect(lastToast()).toEqual({ msg: '请输入正确的手机号', iconName: 'info' })
-    expect(calls('sendSms')).toEqual([])
+    expect(api.sent('common', 'sendSms')).toEqual([])
 
     await fill('phone', '13612345678')
     await tapCode()
-    expect(calls('sendSms')).toEqual([{ phone: '13612345678', type: 'login_sms_code' }])
+    expect(api.sent('common', 'sendSms')).toEqual([{ phone: '13612345678', type: 'login_sms_code' }])
     expect(lastToast()).toEqual({ msg: '验证码已发送', iconName: 'success' })
     expect(label()).toBe('60秒重新获取')
     vi.advanceTimersByTime(1000)
@@ -140,11 +140,11 @@ describe('login screen, the code link', () => {
 
     await tapCode()
     expect(lastToast()).toEqual({ msg: '倒计时结束后再发送', iconName: 'info' })
-    expect(calls('sendSms')).toHaveLength(1)
+    expect(api.sent('common', 'sendSms')).toHaveLength(1)
   })
 
   it('leaves the label as it was when the server refuses to send', async () => {
-    server({ sendSms: { code: 1, msg: '请稍后再试', data: null } })
+    server({}, refused('请稍后再试'))
     const { wrapper, fill, tapCode } = await mountLogin()
     await fill('phone', '13612345678')
     await tapCode()
@@ -162,12 +162,12 @@ describe('login screen, query modes', () => {
     expect(wrapper.find('[data-test="tab-1"]').exists()).toBe(false)
     await fill('phone', '13612345678')
     await tapCode()
-    expect(calls('sendSms')).toEqual([{ phone: '13612345678', type: 'bind_sms_code' }])
+    expect(api.sent('common', 'sendSms')).toEqual([{ phone: '13612345678', type: 'bind_sms_code' }])
     await submit()
     expect(lastToast()).toEqual({ msg: '请输入验证码', iconName: 'info' })
     await fill('code', '654321')
     await submit()
-    expect(calls('bindPhone')).toEqual([{ phone: '13612345678', code: '654321', type: 'bind_sms_code', spId: 0, key: 'k-1' }])
+    expect(api.sent('login', 'bindPhone')).toEqual([{ phone: '13612345678', code: '654321', type: 'bind_sms_code', spId: 0, key: 'k-1' }])
     expect(useUserStore().isLogin).toBe(true)
   })
 
@@ -181,15 +181,16 @@ describe('login screen, query modes', () => {
     ['an object', LOGGED_IN.data],
     ['JSON text', JSON.stringify(LOGGED_IN.data)],
   ])('type 4 logs in without typing when the login data comes as %s', async (_case, data) => {
-    server({ getLoginInfo: { code: 0, msg: '', data } })
+    // The text form is off the reply type on purpose: the screen takes both.
+    server({ getLoginInfo: ok(data as never, '') })
     await mountLogin({ type: '4', key: 'k-4' })
-    expect(calls('getLoginInfo')).toEqual([{ key: 'k-4' }])
+    expect(api.sent('login', 'getLoginInfo')).toEqual([{ key: 'k-4' }])
     expect(useUserStore()).toMatchObject({ isLogin: true, uid: 5 })
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
   })
 
   it('type 4 stays silently on the form when the server refuses the key', async () => {
-    server({ getLoginInfo: { code: 1, msg: '登录信息已失效，请重新登录', data: null } })
+    server({ getLoginInfo: refused('登录信息已失效，请重新登录') })
     const { wrapper } = await mountLogin({ type: '4', key: 'k-4' })
     expect(useUserStore().isLogin).toBe(false)
     expect(lastToast()).toBeUndefined()

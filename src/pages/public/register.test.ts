@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(async () => undefined),
   navigateBack: vi.fn(async () => undefined),
@@ -10,23 +9,24 @@ const nav = vi.hoisted(() => ({
   currentPage: vi.fn(() => undefined),
   pageStack: vi.fn(() => [{}, {}]),
 }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 
 import Register from './register.vue'
-import { freshAccountState, lastToast, mountAccountScreen, sentTo } from '@/test-support/account-screens'
+import { freshAccountState, lastToast, mountAccountScreen } from '@/test-support/account-screens'
+import { api } from '@/test-support/api-mock'
+import { ok, refused } from '@/test-support/fixtures'
 import { useGlobalLoadingStore } from '@/stores/global-loading'
 import { StorageKey } from '@/stores/storage-keys'
 
 const FILLED = { nickname: '小林', phone: '13612345678', code: '123456', password: 'secret1' }
 
 const mountRegister = (query: Record<string, string> = {}) => mountAccountScreen(Register, 'pages/public/register', query)
-const sent = (key: string) => sentTo(api.callApi, key)
 
 let storage: ReturnType<typeof freshAccountState>
 beforeEach(() => {
-  storage = freshAccountState(api.callApi, nav)
-  api.callApi.mockResolvedValue({ code: 0, msg: '注册成功', data: null })
+  storage = freshAccountState(nav)
+  api.serve({ login: { regAccount: ok(null, '注册成功') }, common: { sendSms: ok(null, '验证码已发送') } })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -44,7 +44,7 @@ describe('registration', () => {
     await fill(values)
     await submit()
     expect(lastToast()).toEqual({ msg: message, iconName: 'error' })
-    expect(sent('regAccount')).toEqual([])
+    expect(api.sent('login', 'regAccount')).toEqual([])
   })
 
   it('sends the sample invitation code unless changed, with the promoter, and restarts on login 1.2 s after success', async () => {
@@ -55,7 +55,7 @@ describe('registration', () => {
     await accept()
     await fill(FILLED)
     await submit()
-    expect(sent('regAccount')).toEqual([{ ...FILLED, inv_code: '123456', spId: 4 }])
+    expect(api.sent('login', 'regAccount')).toEqual([{ ...FILLED, inv_code: '123456', spId: 4 }])
     expect(lastToast()).toEqual({ msg: '注册成功', iconName: 'success' })
     expect(useGlobalLoadingStore().loadingOptions.show).toBe(false)
     vi.advanceTimersByTime(1199)
@@ -70,11 +70,11 @@ describe('registration', () => {
     await accept()
     await fill(FILLED)
     await submit()
-    expect(sent('regAccount')[0]).toMatchObject({ inv_code: 'PELORA', spId: 0 })
+    expect(api.sent('login', 'regAccount')[0]).toMatchObject({ inv_code: 'PELORA', spId: 0 })
   })
 
   it('shows the refusal and keeps the form', async () => {
-    api.callApi.mockResolvedValue({ code: 1, msg: '验证码错误', data: null })
+    api.also({ login: { regAccount: refused('验证码错误') } })
     const { wrapper, fill, submit, accept } = await mountRegister()
     await accept()
     await fill(FILLED)
@@ -86,17 +86,16 @@ describe('registration', () => {
   })
 
   it('asks for a registration code, and refuses a second one during the count-down', async () => {
-    api.callApi.mockResolvedValue({ code: 0, msg: '验证码已发送', data: null })
     const { wrapper, fill } = await mountRegister()
     await fill({ phone: '13612345678' })
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flushPromises()
-    expect(sent('sendSms')).toEqual([{ phone: '13612345678', type: 'reg_sms_code' }])
+    expect(api.sent('common', 'sendSms')).toEqual([{ phone: '13612345678', type: 'reg_sms_code' }])
     expect(wrapper.find('[data-test="send-code"]').text()).toBe('60秒重新获取')
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flushPromises()
     expect(lastToast()).toEqual({ msg: '倒计时结束后再发送', iconName: 'info' })
-    expect(sent('sendSms')).toHaveLength(1)
+    expect(api.sent('common', 'sendSms')).toHaveLength(1)
     wrapper.unmount()
   })
 })

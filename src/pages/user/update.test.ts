@@ -7,7 +7,11 @@ import UpdatePage from './update.vue'
 import { mountPage } from '@/test-support/page'
 
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined) }))
+const nav = vi.hoisted(() => ({
+  navigateBack: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  pageStack: vi.fn((): readonly unknown[] => [{}, {}]),
+}))
 vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/platform/navigator', () => nav)
 
@@ -78,6 +82,8 @@ beforeEach(() => {
   port = fakePackagePort()
   feedback.showToast.mockClear()
   nav.navigateBack.mockClear()
+  nav.switchTab.mockClear()
+  nav.pageStack.mockReturnValue([{}, {}])
 })
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
@@ -93,9 +99,10 @@ describe('the update screen', () => {
     expect(notes).not.toMatch(/onerror|script/)
   })
 
+  // 1 is what the launch opens in place of the page; 2 is the screen's own forced value.
   it.each([
     [2, false],
-    [1, true],
+    [1, false],
     [0, true],
     [undefined, true],
   ])('with is_force %s shows " 取消 ": %s', (isForce, shown) => {
@@ -187,6 +194,15 @@ describe('the update screen', () => {
     port.fail(new DOMException('aborted', 'AbortError'))
     await flushPromises()
     expect(toasts()).toEqual([])
+  })
+
+  it('" 取消 " on a screen with no page beneath opens the home tab instead of leaving the app', async () => {
+    nav.pageStack.mockReturnValue([{}])
+    const wrapper = openWith()
+    await wrapper.get('[data-test="update-cancel"]').trigger('click')
+    await flushPromises()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it('stops a running download when the screen closes', async () => {

@@ -2,42 +2,40 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const services = vi.hoisted(() => ({ goLogin: vi.fn(async () => undefined), openPage: vi.fn(async (_path: string) => undefined) }))
 const client = vi.hoisted(() => ({ upload: vi.fn() }))
 const pictures = vi.hoisted(() => ({ chooseImage: vi.fn() }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/app/services', () => services)
 vi.mock('@/api/client', async (original) => ({ ...(await original<typeof import('@/api/client')>()), upload: client.upload }))
 vi.mock('@/platform/media', () => ({ media: pictures }))
 
 import User from './user.vue'
 import { mountPage } from '@/test-support/page'
+import { api, type Answer } from '@/test-support/api-mock'
+import { ok, refused, userBaseInfo } from '@/test-support/fixtures'
+import type { ApiReply } from '@/api/catalogue'
 import { endSession } from '@/app/account/log-out'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { useGlobalToastStore } from '@/stores/global-toast'
 import { useUserStore } from '@/stores/user'
 
+type UserInfo = ApiReply<'account', 'getUserBaseInfo'>['userInfo']
+type OrderBar = ApiReply<'account', 'getUserBaseInfo'>['orderBar']
+
 const ORIGIN = 'http://shop.example'
 
-const userIndex = (extra: { userInfo?: Record<string, unknown>; orderBar?: Record<string, number> } = {}) => ({
-  code: 0,
-  msg: 'ok',
-  data: {
-    userInfo: {
-      id: 8,
-      nickname: '小林',
-      avatar: `${ORIGIN}/uploads/a.png`,
-      phone: '13612345678',
-      balance: '45.10',
-      vip_level: 1,
-      level_title: '白银会员',
-      ...extra.userInfo,
-    },
-    orderBar: { unPaid: 2, unExpress: 0, unReceive: 120, unAppraise: 3, ...extra.orderBar },
-    sys_phone: '400-820-8820',
-  },
-})
+const userIndex = (extra: { userInfo?: Partial<UserInfo>; orderBar?: Partial<OrderBar> } = {}) =>
+  ok(
+    userBaseInfo(
+      { avatar: `${ORIGIN}/uploads/a.png`, phone: '13612345678', balance: '45.10', vip_level: 1, level_title: '白银会员', ...extra.userInfo },
+      { orderBar: { unPaid: 2, unExpress: 0, unReceive: 120, unAppraise: 3, ...extra.orderBar }, sys_phone: '400-820-8820' },
+    ),
+  )
+
+/** The shop of user 8: `getUserBaseInfo` answers `reply`, saves are taken. */
+const server = (reply: Answer<'account', 'getUserBaseInfo'> = userIndex()) =>
+  api.serve({ account: { getUserBaseInfo: reply, update: ok(null, '保存成功') } })
 
 function logIn(): void {
   useUserStore().login({ code: 0, msg: '', data: { token: 'tok-8', time: 0, userInfo: { id: 8 } } })
@@ -64,7 +62,7 @@ const lastToast = () => {
 beforeEach(() => {
   setActivePinia(createPinia())
   setDeviceStorage(memoryStorage())
-  api.callApi.mockReset()
+  server()
   services.goLogin.mockClear()
   services.openPage.mockClear()
   client.upload.mockReset()
@@ -80,7 +78,7 @@ describe('user centre for a visitor', () => {
     expect(text('balance')).toBe('0')
     expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe('static/missing-face.png')
     for (const counter of ['unPaid', 'unExpress', 'unReceive', 'unAppraise']) expect(badge(counter).exists()).toBe(false)
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
 
     const entries = ['settings', 'withdraw', 'order-unPaid', 'order-unAppraise', 'invite-banner', 'tool-我的团队', 'tool-收货地址', 'avatar', 'nickname']
     for (const name of entries) await wrapper.find(`[data-test="${name}"]`).trigger('click')
@@ -95,9 +93,8 @@ describe('user centre for a visitor', () => {
 describe('user centre for a logged-in user', () => {
   it('shows the record, the balance and the badges capped at 99, and opens each entry', async () => {
     logIn()
-    api.callApi.mockResolvedValue(userIndex())
     const { wrapper, text, badge } = await mountUser()
-    expect(api.callApi).toHaveBeenCalledWith('account', 'getUserBaseInfo')
+    expect(api.called()).toEqual(['account.getUserBaseInfo'])
     expect(text('nickname')).toBe('小林')
     expect(text('level')).toBe('白银会员')
     expect(text('phone')).toBe('13612345678')
@@ -122,14 +119,13 @@ describe('user centre for a logged-in user', () => {
 
   it('shows no level tag for level 0, whatever the title', async () => {
     logIn()
-    api.callApi.mockResolvedValue(userIndex({ userInfo: { vip_level: 0, level_title: '白银会员' } }))
+    server(userIndex({ userInfo: { vip_level: 0, level_title: '白银会员' } }))
     const { wrapper } = await mountUser()
     expect(wrapper.find('[data-test="level"]').exists()).toBe(false)
   })
 
   it('keeps nothing of the user after a log-out', async () => {
     logIn()
-    api.callApi.mockResolvedValue(userIndex())
     const { wrapper, text, badge, reshow } = await mountUser()
     expect(text('nickname')).toBe('小林')
     endSession()
@@ -141,13 +137,13 @@ describe('user centre for a logged-in user', () => {
     expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe('static/missing-face.png')
     expect(wrapper.find('[data-test="level"]').exists()).toBe(false)
     for (const counter of ['unPaid', 'unReceive', 'unAppraise']) expect(badge(counter).exists()).toBe(false)
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
   })
 
   it('drops a reply that arrives after the log-out', async () => {
     logIn()
-    let answer: (reply: unknown) => void = () => {}
-    api.callApi.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    let answer: (reply: ReturnType<typeof userIndex>) => void = () => {}
+    server(() => new Promise((resolve) => (answer = resolve)))
     const { text, reshow } = await mountUser()
     endSession()
     await reshow()
@@ -160,7 +156,7 @@ describe('user centre for a logged-in user', () => {
 describe('user centre, avatar and nickname sheet', () => {
   async function openSheet(reply = userIndex()) {
     logIn()
-    api.callApi.mockResolvedValue(reply)
+    server(reply)
     const mounted = await mountUser()
     await mounted.wrapper.find('[data-test="avatar"]').trigger('click')
     await flushPromises()
@@ -189,7 +185,7 @@ describe('user centre, avatar and nickname sheet', () => {
     api.callApi.mockClear()
     await tap('sheet-save')
     expect(lastToast()).toEqual({ msg: message, iconName: 'error' })
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
   })
 
   it('uploads a picked picture, saves id, avatar and nickname, and shows them', async () => {
@@ -201,9 +197,8 @@ describe('user centre, avatar and nickname sheet', () => {
     expect(pictures.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album'] })
     expect(client.upload).toHaveBeenCalledWith('Common/uploadFile', file)
     await typeNickname('新名字')
-    api.callApi.mockResolvedValue({ code: 0, msg: '保存成功', data: null })
     await tap('sheet-save')
-    expect(api.callApi).toHaveBeenLastCalledWith('account', 'update', { id: 8, avatar: `${ORIGIN}/uploads/new.png`, nickname: '新名字' })
+    expect(api.sent('account', 'update')).toEqual([{ id: 8, avatar: `${ORIGIN}/uploads/new.png`, nickname: '新名字' }])
     expect(lastToast()).toEqual({ msg: '保存成功', iconName: 'success' })
     expect(wrapper.find('[data-test="nickname"]').text()).toBe('新名字')
     expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe(`${ORIGIN}/uploads/new.png`)
@@ -220,7 +215,7 @@ describe('user centre, avatar and nickname sheet', () => {
 
   it('keeps the sheet open when the server refuses the save', async () => {
     const { sheet, tap } = await openSheet()
-    api.callApi.mockResolvedValue({ code: 1, msg: '参数错误：昵称不能超过20个字符', data: null })
+    api.also({ account: { update: refused('参数错误：昵称不能超过20个字符') } })
     await tap('sheet-save')
     expect(lastToast()).toEqual({ msg: '参数错误：昵称不能超过20个字符', iconName: 'error' })
     expect(sheet()).not.toBeNull()

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 
@@ -13,11 +12,13 @@ enableAutoUnmount(afterEach)
 
 import AddressList from './address.vue'
 import { mountPage } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { addressRecord, ok, refused } from '@/test-support/fixtures'
 import { RequestFailedError } from '@/api/client'
 import { emitAppEvent, useAppEvent } from '@/app/events'
 import { parsePath } from '@/platform/page-path'
 
-const RECORD = { id: 3, real_name: '张三', phone: '13812345678', province: '广东省', city: '深圳市', county: '南山区', detail: '科技园路1号', is_default: 1 }
+const RECORD = addressRecord({ id: 3, phone: '13812345678', province: '广东省', city: '深圳市', county: '南山区', detail: '科技园路1号', is_default: 1 })
 
 async function open(query: Record<string, string> = {}) {
   const { wrapper } = mountPage(AddressList, 'subpages/address/address', { query })
@@ -25,13 +26,13 @@ async function open(query: Record<string, string> = {}) {
   return wrapper
 }
 
-const lists = () => api.callApi.mock.calls.filter(([, key]) => key === 'info')
+const lists = () => api.sent('address', 'info')
 
 describe('address list', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    for (const mock of [api.callApi, nav.navigateBack, nav.navigateTo, feedback.showToast, feedback.showModal]) mock.mockReset()
-    api.callApi.mockResolvedValue({ code: 0, msg: '', data: [RECORD] })
+    for (const mock of [nav.navigateBack, nav.navigateTo, feedback.showToast, feedback.showModal]) mock.mockReset()
+    api.serve({ address: { info: ok([RECORD]) } })
   })
 
   it('shows each address with its default mark, place and contact', async () => {
@@ -68,22 +69,25 @@ describe('address list', () => {
   })
 
   it.each([
-    ['a deletion', { code: 0, msg: '删除成功', data: null }, { title: '删除成功', icon: 'success' }, 2],
-    ['a refusal with a message', { code: 1, msg: '收货地址不存在', data: null }, { title: '收货地址不存在', icon: 'error' }, 1],
-    ['a refusal without one', { code: 1, msg: '', data: null }, { title: '删除失败', icon: 'error' }, 1],
+    ['a deletion', ok(null, '删除成功'), { title: '删除成功', icon: 'success' }, 2],
+    ['a refusal with a message', refused('收货地址不存在'), { title: '收货地址不存在', icon: 'error' }, 1],
+    ['a refusal without one', refused(''), { title: '删除失败', icon: 'error' }, 1],
     ['no reply', new RequestFailedError(), { title: '网络错误', icon: 'error' }, 1],
   ])('reports %s after the confirmation', async (_case, outcome, toast, listLoads) => {
     const wrapper = await open({ source: '1' })
     feedback.showModal.mockResolvedValue({ confirm: true, cancel: false })
-    api.callApi.mockImplementation(async (_group: string, key: string) => {
-      if (key !== 'del') return { code: 0, msg: '', data: [RECORD] }
-      if (outcome instanceof Error) throw outcome
-      return outcome
+    api.also({
+      address: {
+        del: () => {
+          if (outcome instanceof Error) throw outcome
+          return outcome
+        },
+      },
     })
     await wrapper.find('[data-test="address-delete"]').trigger('click')
     await flushPromises()
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要删除该地址吗？', showCancel: true })
-    expect(api.callApi).toHaveBeenCalledWith('address', 'del', { id: 3 })
+    expect(api.sent('address', 'del')).toEqual([{ id: 3 }])
     expect(feedback.showToast).toHaveBeenCalledWith(toast)
     expect(lists()).toHaveLength(listLoads)
     expect(nav.navigateBack).not.toHaveBeenCalled()

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const events = vi.hoisted(() => ({ emitAppEvent: vi.fn() }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), ...feedback }))
 vi.mock('@/app/events', () => events)
@@ -15,14 +14,14 @@ enableAutoUnmount(afterEach)
 
 import AddressManage from './addressManage.vue'
 import { mountPage } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { ok, refused } from '@/test-support/fixtures'
 import PickerAddress from '@/components/address/pickerAddress.vue'
 
 const EDITED = { id: 5, name: '张三', mobile: '13812345678', address: '广东省深圳市南山区', area: '科技园路1号', default: true }
 
 async function open(query: Record<string, string> = { type: 'add' }) {
-  api.callApi.mockImplementation(async (_group: string, key: string) =>
-    key === 'area' ? { code: 0, msg: '', data: [] } : { code: 0, msg: 'ok', data: null },
-  )
+  api.serve({ address: { area: ok([]), add: ok(null), edit: ok(null) } })
   const { wrapper, entry: page } = mountPage(AddressManage, 'subpages/address/addressManage', { query })
   await flushPromises()
   const input = (test: string) => wrapper.find(`[data-test="${test}"] input`).element as HTMLInputElement
@@ -41,7 +40,7 @@ describe('address form', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     vi.useRealTimers()
-    for (const mock of [api.callApi, nav.navigateBack, feedback.showToast, events.emitAppEvent]) mock.mockReset()
+    for (const mock of [nav.navigateBack, feedback.showToast, events.emitAppEvent]) mock.mockReset()
   })
 
   it('fills the form from a pasted block and says the region was found', async () => {
@@ -109,7 +108,7 @@ describe('address form', () => {
 
   it('shows the server refusal and stays', async () => {
     const { wrapper } = await open({ type: 'edit', data: JSON.stringify(EDITED) })
-    api.callApi.mockResolvedValue({ code: 1, msg: '参数错误：收货人手机号格式不正确', data: null })
+    api.also({ address: { edit: refused('参数错误：收货人手机号格式不正确') } })
     await wrapper.find('[data-test="address-save"]').trigger('click')
     await flushPromises()
     expect(lastToast()).toEqual({ title: '参数错误：收货人手机号格式不正确', icon: 'error' })

@@ -2,18 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 
 enableAutoUnmount(afterEach)
 
 import Result from './result.vue'
+import type { OrderPaySummary } from '@/api/types/pay'
 import { mountPage } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { ok, paySummary } from '@/test-support/fixtures'
 
-async function open(query: Record<string, string>, data?: unknown) {
-  api.callApi.mockResolvedValue({ code: 0, msg: 'ok', data })
+async function open(query: Record<string, string>, order: Partial<OrderPaySummary> = {}) {
+  api.serve({ order: { getOrderInfo: ok(paySummary(order)) } })
   const { wrapper } = mountPage(Result, 'subpages/money/result', { query })
   await flushPromises()
   const text = (test: string) => wrapper.find(`[data-test="${test}"]`).text()
@@ -23,7 +25,6 @@ async function open(query: Record<string, string>, data?: unknown) {
 describe('payment result', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    api.callApi.mockReset()
     for (const mock of Object.values(nav)) mock.mockReset()
   })
 
@@ -32,7 +33,7 @@ describe('payment result', () => {
       { order_no: 'P1' },
       { create_time: '2025-06-01 10:00:00', pay_way: 2, pay_price: '45.10', pay_status: 2, type: 1 },
     )
-    expect(api.callApi).toHaveBeenCalledWith('order', 'getOrderInfo', { order_no: 'P1' })
+    expect(api.sent('order', 'getOrderInfo')).toEqual([{ order_no: 'P1' }])
     expect(text('result-title')).toBe('订单支付成功')
     expect(text('result-line')).toBe('感谢您的购买，我们将尽快为您处理')
     expect([text('result-order-no'), text('result-time'), text('result-way'), text('result-amount')]).toEqual([
@@ -46,7 +47,7 @@ describe('payment result', () => {
   it.each([
     [1, '微信'],
     [3, '余额'],
-    ['', '余额'],
+    [0, '余额'],
   ])('names pay way %j %s', async (way, name) => {
     const { text } = await open({ order_no: 'P1' }, { pay_way: way, pay_status: 1 })
     expect(text('result-way')).toBe(name)
@@ -60,7 +61,7 @@ describe('payment result', () => {
 
   it('asks nothing without an order number and shows the unpaid defaults', async () => {
     const { text } = await open({})
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
     expect(text('result-title')).toBe('订单支付失败')
     expect([text('result-order-no'), text('result-time'), text('result-way'), text('result-amount')]).toEqual(['--', '--', '--', '¥0.00'])
   })

@@ -2,23 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const payment = vi.hoisted(() => ({ pay: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), pageStack: vi.fn(() => [{}, {}]) }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/composables/use-pay', () => payment)
 vi.mock('@/platform/navigator', () => nav)
 
 import CreateOrder from './createOrder.vue'
 import { mountPage } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { addressRecord, marketing, ok, refused, trial } from '@/test-support/fixtures'
 import { deviceStorage } from '@/platform/storage'
 import { emitAppEvent } from '@/app/events'
-
-const ok = (data: unknown, msg = 'ok') => ({ code: 0, msg, data })
-
-function serve(table: Record<string, unknown>) {
-  api.callApi.mockImplementation(async (group: string, key: string) => table[`${group}.${key}`] ?? { code: 1, msg: 'unexpected', data: null })
-}
 
 const PREPARED = ok({
   buy_goods: [{ goods: { id: 39, type: 1, name: '东北五常大米 5kg' }, ruleInfo: { image: '/r.svg', sku: '', price: '79.90' }, num: 1 }],
@@ -36,23 +31,22 @@ async function mountScreen() {
   return wrapper
 }
 
-const sent = (op: string) => api.callApi.mock.calls.filter(([group, key]) => `${group}.${key}` === op)
-
 describe('order confirmation', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    api.callApi.mockReset()
     payment.pay.mockReset()
     nav.redirectTo.mockReset()
     deviceStorage.setItem('CREATE_ORDER', JSON.stringify([{ id: 39, num: 1, rule_id: 0 }]))
   })
 
   it('shows the goods, the default address and the amounts of the trial', async () => {
-    serve({
-      'order.index': PREPARED,
-      'order.getConfig': ok({ coupon: 0 }),
-      'address.defaultAddress': ok({ id: 3, real_name: '张三', phone: '13900001111', province: '上海市', city: '上海市', county: '静安区', detail: '南京西路 1 号' }),
-      'order.trail': ok({ totalPrice: '79.90', postage: '0.00', realPay: '79.90', user_balance: '12.00' }),
+    api.serve({
+      order: {
+        index: PREPARED,
+        getConfig: ok(marketing({ coupon: 0 })),
+        trail: ok(trial({ totalPrice: '79.90', postage: '0.00', realPay: '79.90', user_balance: '12.00' })),
+      },
+      address: { defaultAddress: ok(addressRecord({ id: 3 })) },
     })
     const wrapper = await mountScreen()
     expect(wrapper.find('[data-test="order-goods"]').text()).toContain('东北五常大米 5kg')
@@ -64,51 +58,53 @@ describe('order confirmation', () => {
   })
 
   it('runs the trial with the address the address list hands back', async () => {
-    serve({ 'order.index': PREPARED, 'order.getConfig': ok({}), 'address.defaultAddress': ok(null), 'order.trail': ok({ realPay: '79.90' }) })
+    api.serve({
+      order: { index: PREPARED, getConfig: ok(marketing({})), trail: ok(trial({ realPay: '79.90' })) },
+      address: { defaultAddress: ok(null) },
+    })
     const wrapper = await mountScreen()
     expect(wrapper.find('[data-test="address-box"]').text()).toContain('设置收货地址')
     emitAppEvent('checkAddress', { id: 9, name: '李四', mobile: '13900002222', address: '浙江省杭州市西湖区', area: '文三路 2 号', default: false })
     await flushPromises()
     expect(wrapper.find('[data-test="address-box"]').text()).toContain('浙江省杭州市西湖区 文三路 2 号')
-    expect(sent('order.trail').at(-1)![2]).toMatchObject({ address_id: 9 })
+    expect(api.sent('order', 'trail').at(-1)).toMatchObject({ address_id: 9 })
   })
 
   it('makes one order: a tap after it was made (the provider failed or was missing) shows it instead of making another', async () => {
-    serve({
-      'order.index': PREPARED,
-      'order.getConfig': ok({}),
-      'address.defaultAddress': ok({ id: 3, real_name: '张三' }),
-      'order.trail': ok({ realPay: '79.90' }),
-      'order.createOrder': ok({ appId: 'wx', prepayid: 'wx1' }, 'P20250601100000123456'),
+    api.serve({
+      order: {
+        index: PREPARED,
+        getConfig: ok(marketing({})),
+        trail: ok(trial({ realPay: '79.90' })),
+        createOrder: ok({ appId: 'wx', prepayid: 'wx1' }, 'P20250601100000123456'),
+      },
+      address: { defaultAddress: ok(addressRecord({ id: 3 })) },
     })
     const wrapper = await mountScreen()
     const submit = wrapper.find('[data-test="submit-order"]')
     await submit.trigger('click')
     await submit.trigger('click')
     await flushPromises()
-    expect(sent('order.createOrder')).toHaveLength(1)
+    expect(api.sent('order', 'createOrder')).toHaveLength(1)
     expect(payment.pay).toHaveBeenCalledWith(expect.objectContaining({ pay_way: 'wechat_pay', address_id: 3 }), { appId: 'wx', prepayid: 'wx1' }, '/subpages/money/result?order_no=P20250601100000123456')
 
     await submit.trigger('click')
     await flushPromises()
-    expect(sent('order.createOrder')).toHaveLength(1)
+    expect(api.sent('order', 'createOrder')).toHaveLength(1)
     expect(nav.redirectTo).toHaveBeenCalledWith('/subpages/money/result?order_no=P20250601100000123456')
   })
 
   it('lets the shopper submit again after a refusal, and shows the refusal', async () => {
-    serve({
-      'order.index': PREPARED,
-      'order.getConfig': ok({}),
-      'address.defaultAddress': ok(null),
-      'order.trail': ok({ realPay: '79.90' }),
-      'order.createOrder': { code: 1, msg: '请选择收货地址', data: null },
+    api.serve({
+      order: { index: PREPARED, getConfig: ok(marketing({})), trail: ok(trial({ realPay: '79.90' })), createOrder: refused('请选择收货地址') },
+      address: { defaultAddress: ok(null) },
     })
     const wrapper = await mountScreen()
     await wrapper.find('[data-test="submit-order"]').trigger('click')
     await flushPromises()
     await wrapper.find('[data-test="submit-order"]').trigger('click')
     await flushPromises()
-    expect(sent('order.createOrder')).toHaveLength(2)
+    expect(api.sent('order', 'createOrder')).toHaveLength(2)
     expect(payment.pay).not.toHaveBeenCalled()
   })
 
@@ -116,13 +112,13 @@ describe('order confirmation', () => {
     vi.useFakeTimers()
     try {
       deviceStorage.removeItem('CREATE_ORDER')
-      serve({ 'order.getConfig': ok({}) })
+      api.serve({ order: { getConfig: ok(marketing({})) } })
       const wrapper = await mountScreen()
-      expect(sent('order.index')).toHaveLength(0)
+      expect(api.sent('order', 'index')).toHaveLength(0)
       await wrapper.find('[data-test="submit-order"]').trigger('click')
       vi.advanceTimersByTime(1500)
       expect(nav.navigateBack).toHaveBeenCalled()
-      expect(sent('order.createOrder')).toHaveLength(0)
+      expect(api.sent('order', 'createOrder')).toHaveLength(0)
     } finally {
       vi.useRealTimers()
     }

@@ -2,19 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(async () => undefined),
   redirectTo: vi.fn(async () => undefined),
   pageStack: vi.fn(() => [{}, {}]),
   currentPage: vi.fn(() => undefined),
 }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/platform/navigator', () => nav)
 
 import Password from './password.vue'
-import { RequestFailedError } from '@/api/client'
+import { RequestFailedError, type ResponseEnvelope } from '@/api/client'
 import { pageMountOptions } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { ok, refused } from '@/test-support/fixtures'
 import { useGlobalToastStore } from '@/stores/global-toast'
 
 async function mountPassword() {
@@ -37,7 +38,7 @@ const toast = () => useGlobalToastStore().toastOptions
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  api.callApi.mockReset()
+  api.serve({})
   for (const fn of Object.values(nav)) fn.mockClear()
 })
 afterEach(() => vi.useRealTimers())
@@ -53,20 +54,19 @@ describe('change of password', () => {
     await fill(...(values as [string, string, string]))
     await confirm()
     expect(errorOf(field).text()).toBe(message)
-    expect(api.callApi).not.toHaveBeenCalled()
+    expect(api.called()).toEqual([])
   })
 
   it('sends once for two quick taps, then goes back 800 ms after success', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    let answer: (reply: unknown) => void = () => {}
-    api.callApi.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    let answer: (reply: ResponseEnvelope<null>) => void = () => {}
+    api.serve({ account: { changePassword: () => new Promise((resolve) => (answer = resolve)) } })
     const { wrapper, fill } = await mountPassword()
     await fill('old-pass', 'new-pass1', 'new-pass1')
     await wrapper.find('[data-test="confirm"]').trigger('click')
     await wrapper.find('[data-test="confirm"]').trigger('click')
-    expect(api.callApi).toHaveBeenCalledTimes(1)
-    expect(api.callApi).toHaveBeenCalledWith('account', 'changePassword', { old_pwd: 'old-pass', new_pwd: 'new-pass1', re_pwd: 'new-pass1' })
-    answer({ code: 0, msg: '密码已修改', data: null })
+    expect(api.sent('account', 'changePassword')).toEqual([{ old_pwd: 'old-pass', new_pwd: 'new-pass1', re_pwd: 'new-pass1' }])
+    answer(ok(null, '密码已修改'))
     await flushPromises()
     expect(toast()).toMatchObject({ show: true, msg: '更换成功', iconName: 'success' })
     vi.advanceTimersByTime(800)
@@ -74,16 +74,16 @@ describe('change of password', () => {
   })
 
   it.each([
-    ['the server refusal', async () => ({ code: 1, msg: '旧密码错误', data: null }), '旧密码错误'],
-    ['"更换失败" for a refusal without text', async () => ({ code: 1, msg: '', data: null }), '更换失败'],
+    ['the server refusal', async () => refused('旧密码错误'), '旧密码错误'],
+    ['"更换失败" for a refusal without text', async () => refused(''), '更换失败'],
     ['its own text when no reply came', async () => Promise.reject(new RequestFailedError()), '网络异常，请稍后重试'],
   ])('shows %s and can be used again at once', async (_case, reply, message) => {
-    api.callApi.mockImplementation(reply)
+    api.serve({ account: { changePassword: reply } })
     const { fill, confirm } = await mountPassword()
     await fill('old-pass', 'new-pass1', 'new-pass1')
     await confirm()
     expect(toast()).toMatchObject({ show: true, msg: message, iconName: 'none' })
     await confirm()
-    expect(api.callApi).toHaveBeenCalledTimes(2)
+    expect(api.sent('account', 'changePassword')).toHaveLength(2)
   })
 })

@@ -2,20 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const services = vi.hoisted(() => ({ goLogin: vi.fn(async () => undefined), openPage: vi.fn(async () => undefined) }))
-vi.mock('@/api/catalogue', () => api)
+vi.mock('@/api/catalogue', async () => (await import('@/test-support/api-mock')).mockedCatalogue())
 vi.mock('@/app/services', () => services)
 
 import Settings from './set.vue'
 import { pageMountOptions } from '@/test-support/page'
+import { api } from '@/test-support/api-mock'
+import { ok, userInfo } from '@/test-support/fixtures'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { writeHandOff } from '@/stores/hand-off'
 import { useGlobalToastStore } from '@/stores/global-toast'
 import { HandOffKey, StorageKey } from '@/stores/storage-keys'
 import { useUserStore } from '@/stores/user'
 
-const INFO = { code: 0, msg: 'ok', data: { userInfo: { avatar: 'http://shop.example/uploads/a.png', nickname: '小林', phone: '13612345678' } } }
+const INFO = ok({ userInfo: userInfo({ avatar: 'http://shop.example/uploads/a.png', nickname: '小林', phone: '13612345678' }) })
 
 let storage: ReturnType<typeof memoryStorage>
 
@@ -29,8 +30,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   storage = memoryStorage()
   setDeviceStorage(storage)
-  api.callApi.mockReset()
-  api.callApi.mockResolvedValue(INFO)
+  api.serve({ account: { getUserInfo: INFO, update: ok(null, '保存成功') } })
   services.goLogin.mockClear()
   services.openPage.mockClear()
 })
@@ -39,7 +39,7 @@ afterEach(() => vi.useRealTimers())
 describe('settings', () => {
   it('fills avatar and nickname from the server and shows the installed version', async () => {
     const wrapper = await mountSettings()
-    expect(api.callApi).toHaveBeenCalledWith('account', 'getUserInfo')
+    expect(api.called()).toEqual(['account.getUserInfo'])
     expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe('http://shop.example/uploads/a.png')
     expect((wrapper.find('[data-test="nickname"]').element as HTMLInputElement).value).toBe('小林')
     expect(wrapper.find('[data-test="version"]').text()).toBe('1.0.4')
@@ -52,10 +52,9 @@ describe('settings', () => {
   it('saves the nickname as typed, with the avatar', async () => {
     const wrapper = await mountSettings()
     await wrapper.find('[data-test="nickname"]').setValue('X')
-    api.callApi.mockResolvedValue({ code: 0, msg: '保存成功', data: null })
     await wrapper.find('[data-test="save"]').trigger('click')
     await flushPromises()
-    expect(api.callApi).toHaveBeenLastCalledWith('account', 'update', { avatar: 'http://shop.example/uploads/a.png', nickname: 'X' })
+    expect(api.sent('account', 'update')).toEqual([{ avatar: 'http://shop.example/uploads/a.png', nickname: 'X' }])
     expect(useGlobalToastStore().toastOptions).toMatchObject({ show: true, msg: '保存成功', iconName: 'success' })
   })
 

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { CouponRecord } from '@/api/types/goods'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const services = vi.hoisted(() => ({ isLoggedIn: vi.fn(() => false), openPage: vi.fn() }))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/app/services', async (original) => ({ ...(await original<object>()), ...services }))
+
+import Product from './product.vue'
+import { pageMountOptions } from '@/test-support/page'
+
+enableAutoUnmount(afterEach)
+
+const ok = (data: unknown, msg = 'ok') => ({ code: 0, msg, data })
+const coupon = (id: number): CouponRecord =>
+  ({ id, name: `满100减${id}`, validity_type: 2, receive_useful_day: 7, type: 1, amount: '10.00', discount: '0', is_threshold: 0, received: 0 }) as unknown as CouponRecord
+
+/** The shop's answers; `couponLists` are the coupon lists it gives, one a request. */
+function serve(options: { couponLists: CouponRecord[][]; review?: object | null }) {
+  const lists = [...options.couponLists]
+  api.callApi.mockImplementation(async (group: string, key: string) => {
+    switch (`${group}.${key}`) {
+      case 'order.getConfig':
+        return ok({ coupon: 1, agent: 1 })
+      case 'coupon.couponList':
+        return ok(lists.length > 1 ? lists.shift() : lists[0])
+      case 'coupon.receive':
+        return ok(null, '领取成功')
+      case 'goods.detail':
+        return ok({ goodsDetail: { name: '直流变频落地扇', price: '399.00', original_price: '499.00', stock: 9, sales: 1, spec: 1, type: 1, deliver_type: ['1'], slider_image: ['/p.png'] }, goodPercent: 100 })
+      case 'goods.comments':
+        return ok({ list: { data: options.review ? [options.review] : [] } })
+      default:
+        return ok(null)
+    }
+  })
+}
+
+async function openProduct() {
+  const { options } = pageMountOptions('pages/product/product', { id: '12' })
+  const wrapper = mount(Product, { ...options, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('product detail', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    api.callApi.mockReset()
+    services.openPage.mockClear()
+  })
+
+  it('keeps the coupon sheet open with "暂无可用的优惠券" when the list comes back empty after a claim', async () => {
+    serve({ couponLists: [[coupon(1)], []] })
+    const wrapper = await openProduct()
+    await wrapper.get('[data-test="coupons"]').trigger('click')
+    await flushPromises()
+    const sheet = () => document.body.querySelector('[data-test="coupon-sheet"]')
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain('满100减1'))
+    ;(document.body.querySelector('[data-test="coupon-receive"]') as HTMLElement).click()
+    await flushPromises()
+    expect(api.callApi).toHaveBeenCalledWith('coupon', 'receive', { id: 1 })
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain('暂无可用的优惠券'))
+  })
+
+  it.each([
+    ['with a review opens the reviews', { user_name: '张三', content: '很好', desc_match: 5, user_avatar: '' }, 1],
+    ['without a review does nothing', null, 0],
+  ])('a tap on the review block %s', async (_case, review, opened) => {
+    serve({ couponLists: [[]], review })
+    const wrapper = await openProduct()
+    await wrapper.get('[data-test="product-review"]').trigger('click')
+    expect(services.openPage).toHaveBeenCalledTimes(opened)
+    if (opened) expect(services.openPage).toHaveBeenCalledWith('/pages/product/comment?goods_id=12')
+  })
+})
