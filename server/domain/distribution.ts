@@ -97,17 +97,23 @@ export function memberLevels(db: Db): MemberLevelRow[] {
 
 export const experiencePerYuan = (db: Db) => intSetting(db, 'level_integral')
 
-/** Adds the experience an order's payment earns and raises the level it reaches (levels never fall). */
+/**
+ * Adds the experience an order's payment earns. The member level shown follows from it; the
+ * VIP level the checkout prices by is the shop's own and is left alone.
+ */
 function earnExperience(db: Db, userId: number, paidCents: number): void {
   const points = Math.floor(paidCents / 100) * experiencePerYuan(db)
-  if (points <= 0) return
-  db.prepare('UPDATE users SET experience = experience + ? WHERE id = ?').run(points, userId)
-  const user = findUserById(db, userId) as (UserRow & { experience: number }) | undefined
-  if (!user) return
-  const reached = memberLevels(db).filter((level) => level.experience <= user.experience).pop()
-  if (reached && reached.level > user.vip_level) {
-    db.prepare('UPDATE users SET vip_level = ?, level_title = ? WHERE id = ?').run(reached.level, reached.title, userId)
-  }
+  if (points > 0) db.prepare('UPDATE users SET experience = experience + ? WHERE id = ?').run(points, userId)
+}
+
+/** The member level a user holds: the one their experience reached, or their VIP level when higher. */
+export function memberLevelOf(db: Db, user: UserRow & { experience: number }) {
+  const levels = memberLevels(db)
+  const reached = levels.filter((level) => level.experience <= user.experience).pop()
+  const byVip = levels.filter((level) => level.level <= user.vip_level).pop()
+  const current = [reached, byVip].filter((level) => level !== undefined).sort((a, b) => b.level - a.level)[0]
+  const next = levels.find((level) => level.level > (current?.level ?? -1) && level.experience > user.experience)
+  return { current, next }
 }
 
 // ---------------------------------------------------------------- commission

@@ -11,7 +11,7 @@ import {
   commissionFigures,
   experiencePerYuan,
   maskPhone,
-  memberLevels,
+  memberLevelOf,
   minWithdrawal,
   ownTeam,
   secondLevelOn,
@@ -61,9 +61,7 @@ export default async function agentRoutes(app: FastifyInstance): Promise<void> {
 
   serve(app, 'account.level', async (request) => {
     const user = me(request) as UserRow & { experience: number }
-    const levels = memberLevels(app.db)
-    const current = levels.filter((level) => level.level <= user.vip_level).pop() ?? levels[0]
-    const next = levels.find((level) => level.experience > user.experience && level.level > user.vip_level)
+    const { current, next } = memberLevelOf(app.db, user)
     return ok({
       levelInfo: {
         avatar: avatar(request, user.avatar),
@@ -71,7 +69,7 @@ export default async function agentRoutes(app: FastifyInstance): Promise<void> {
         discount: current?.discount ?? '10',
         experience: user.experience,
         next_experience: next?.experience ?? 0,
-        title: user.level_title || current?.title || '普通会员',
+        title: current?.title ?? '普通会员',
         card_bg: current?.card_bg ? absoluteUrl(request, current.card_bg) : '',
       },
       upInfo: { integral: experiencePerYuan(app.db) },
