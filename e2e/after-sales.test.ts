@@ -194,4 +194,25 @@ describe('after-sales', () => {
     await expect.poll(() => refundCard.locator('[data-test="refund-state"]').textContent()).toBe('已取消')
     expect(newestRefund(session.userId).status).toBe(4)
   })
+
+  it('titles the newest event "已签收" once the courier has delivered the parcel', async () => {
+    const { page, session } = await shopper(1_000_000)
+    const order = await buy(page, session.userId, [RICE])
+    await dev('order/ship', { order_no: order.order_no })
+    await dev('order/deliver', { order_no: order.order_no })
+    await openAt(app.shop, page, `/subpages/order/express?order_id=${order.id}`)
+    const timeline = topPage(page).locator('[data-test="logistics-timeline"]')
+    await timeline.waitFor()
+    expect(await timeline.locator('[data-test="timeline-title"]').allTextContents()).toEqual(['已签收', '配送中'])
+    expect(await timeline.locator('[data-test="timeline-event"]').first().innerText()).toContain('快件已签收')
+  })
+
+  it('shows "暂无物流信息" for an order not shipped yet', async () => {
+    const { page, session } = await shopper(1_000_000)
+    const order = await buy(page, session.userId, [RICE])
+    await openAt(app.shop, page, `/subpages/order/express?order_id=${order.id}`)
+    await expect.poll(() => topPage(page).locator('[data-test="express-page"]').getAttribute('data-loaded')).toBe('true')
+    expect(await topPage(page).locator('[data-test="empty-state"]').innerText()).toContain('暂无物流信息')
+    expect(await topPage(page).locator('[data-test="logistics-timeline"]').count()).toBe(0)
+  })
 })

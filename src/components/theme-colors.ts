@@ -14,10 +14,22 @@ export const ThemeColorVar = {
 export const THEME_COLOR = `var(${ThemeColorVar.COLOR})`
 export const THEME_BG = `var(${ThemeColorVar.BG})`
 
+/**
+ * The accent as text on a dark ground: the same hue mixed halfway to white, so that a deep blue
+ * or red stays readable (4.5:1) on the dark cards. Colours other than #rrggbb are kept.
+ */
+export function darkAccent(color: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color.trim())
+  if (!hex) return color
+  const value = parseInt(hex[1]!, 16)
+  const mix = (channel: number) => Math.round(channel * 0.55 + 255 * 0.45).toString(16).padStart(2, '0')
+  return `#${mix(value >> 16)}${mix((value >> 8) & 0xff)}${mix(value & 0xff)}`
+}
+
 /** Writes the app's colours onto the document root; the root wrapper keeps them in step. */
-export function applyThemeColors(colors: { themeColor: string; themeBg: string }, root?: HTMLElement): void {
+export function applyThemeColors(colors: { themeColor: string; themeBg: string }, root?: HTMLElement, dark = false): void {
   const target = root ?? (typeof document === 'undefined' ? undefined : document.documentElement)
   if (!target) return
-  target.style.setProperty(ThemeColorVar.COLOR, colors.themeColor)
+  target.style.setProperty(ThemeColorVar.COLOR, dark ? darkAccent(colors.themeColor) : colors.themeColor)
   target.style.setProperty(ThemeColorVar.BG, colors.themeBg)
 }

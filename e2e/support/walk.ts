@@ -1,0 +1,161 @@
+import type { Page } from './browser'
+import { api, signIn, type Session } from './session'
+import type { RunningShop } from './shop'
+
+// The signed-in shopper that walks every screen, with records that give each screen something to show.
+
+/** Routes whose screens are still being built: they show the placeholder until they land. */
+export const ROUTES_TO_COME: readonly string[] = [
+  'pages/user/level',
+  'pages/user/invite',
+  'pages/user/team',
+  'subpages/mine/balance',
+  'subpages/mine/recharge',
+  'subpages/agent/index',
+  'subpages/agent/users',
+  'subpages/agent/withdrawal',
+  'subpages/agent/apply',
+  'subpages/coupon/index',
+  'subpages/integral/index',
+  'subpages/integral/sign',
+  'subpages/integral/detail',
+  'subpages/integral/goods',
+  'subpages/integral/order',
+  'subpages/integral/log',
+  'subpages/integral/orderDetail',
+  'subpages/integral/orderExpress',
+  'subpages/seckill/index',
+  'subpages/seckill/product',
+  'subpages/seckill/createOrder',
+  'subpages/groupon/index',
+  'subpages/groupon/product',
+  'subpages/groupon/order',
+  'subpages/groupon/join',
+  'subpages/groupon/poster',
+  'subpages/chat/index',
+  'subpages/vip/index',
+  'subpages/present/award',
+  'subpages/verification/index',
+  'subpages/verification/detail',
+  'subpages/verification/code',
+  'subpages/agent/order',
+  'subpages/integral/lottery',
+  'subpages/agent/team',
+  'subpages/agent/teamUser',
+  'subpages/agent/teamOrder',
+  'subpages/coupon/center',
+  'subpages/card/index',
+  'subpages/card/detail',
+  'subpages/money/bill',
+  'subpages/order/entry',
+  'subpages/order/store',
+]
+
+const RICE = 39 // one SKU, 79.90, courier or pick-up
+
+export interface Walker {
+  shop: RunningShop
+  session: Session
+  addressId: number
+  /** Query strings the routes open with, filled by the data rows. */
+  queries: Record<string, string>
+}
+
+let orders = 0
+async function placeOrder(walker: Walker, payWay: 'balance' | 'wechat_pay'): Promise<string> {
+  // Each order its own remark: the shop takes the same request twice in a row as one.
+  const reply = await api(walker.shop, 'POST', 'order/createOrder', {
+    goods: [{ id: RICE, num: 1, rule_id: 0 }],
+    pay_way: payWay,
+    address_id: walker.addressId,
+    deliver_type: 1,
+    remark: `第${++orders}单`,
+  }, walker.session.token)
+  if (reply.code !== 0) throw new Error(`order/createOrder: ${reply.msg}`)
+  return reply.msg
+}
+
+async function dev(shop: RunningShop, path: string, body: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${shop.origin}/dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = (await response.json()) as { code: number; msg: string }
+  if (reply.code !== 0) throw new Error(`dev/${path}: ${reply.msg}`)
+}
+
+const orderIdOf = (walker: Walker, orderNo: string) =>
+  walker.shop.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+
+/** What the walking shopper has, one row per kind of record; add a row when a screen needs more. */
+const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
+  {
+    what: 'a balance',
+    async make({ shop, session }) {
+      shop.app.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(1_000_000, session.userId)
+    },
+  },
+  {
+    what: 'an unpaid order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'wechat_pay')
+      walker.queries['subpages/money/result'] = `order_no=${no}&type=1`
+    },
+  },
+  {
+    what: 'a paid order',
+    async make(walker) {
+      await placeOrder(walker, 'balance')
+    },
+  },
+  {
+    what: 'a shipped order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      walker.queries['subpages/order/express'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a delivered order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      await dev(walker.shop, 'order/deliver', { order_no: no })
+      walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
+      walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+]
+
+/** Queries of routes that need one whatever the data (a goods id, an address id…). */
+function fixedQueries(walker: Walker): Record<string, string> {
+  return {
+    'pages/product/product': `id=${RICE}`,
+    'pages/product/comment': `id=${RICE}`,
+    'subpages/address/addressManage': `id=${walker.addressId}`,
+  }
+}
+
+export async function walkerFor(shop: RunningShop, page: Page): Promise<Walker> {
+  const session = await signIn(shop, page, '13912340021')
+  const db = shop.app.db
+  const addressId = Number(
+    db
+      .prepare(
+        `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
+         VALUES (?, '周九', '13912340021', '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
+      )
+      .run(session.userId).lastInsertRowid,
+  )
+  const walker: Walker = { shop, session, addressId, queries: {} }
+  walker.queries = fixedQueries(walker)
+  for (const row of DATA) await row.make(walker)
+  return walker
+}
+
+let loads = 0
+/** Opens a route by a full load (the stack starts afresh) and waits for it to settle. */
+export async function openRoute(shop: RunningShop, page: Page, route: string, query = ''): Promise<void> {
+  await page.goto(`${shop.origin}/?walk=${++loads}#/${route}${query ? '?' + query : ''}`)
+  await page.waitForSelector('section.page:visible')
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+}
+
