@@ -6,15 +6,8 @@ import type { RunningShop } from './shop'
 
 /** Routes whose screens are still being built: they show the placeholder until they land. */
 export const ROUTES_TO_COME: readonly string[] = [
-  'pages/user/level',
-  'pages/user/invite',
-  'pages/user/team',
   'subpages/mine/balance',
   'subpages/mine/recharge',
-  'subpages/agent/index',
-  'subpages/agent/users',
-  'subpages/agent/withdrawal',
-  'subpages/agent/apply',
   'subpages/coupon/index',
   'subpages/integral/index',
   'subpages/integral/sign',
@@ -30,11 +23,7 @@ export const ROUTES_TO_COME: readonly string[] = [
   'subpages/verification/index',
   'subpages/verification/detail',
   'subpages/verification/code',
-  'subpages/agent/order',
   'subpages/integral/lottery',
-  'subpages/agent/team',
-  'subpages/agent/teamUser',
-  'subpages/agent/teamOrder',
   'subpages/coupon/center',
   'subpages/card/index',
   'subpages/card/detail',

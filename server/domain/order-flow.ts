@@ -1,3 +1,4 @@
+import { settleCommission } from './distribution'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
@@ -183,7 +184,10 @@ export function receiveOrder(db: Db, userId: number, orderId: number, now: numbe
   if (order.status !== OrderStatus.AWAITING_RECEIPT && order.status !== OrderStatus.DELIVERED) {
     throw fail(order.status === OrderStatus.AWAITING_SHIPMENT ? '订单尚未发货' : '订单状态不能确认收货')
   }
-  db.prepare('UPDATE orders SET status = 6, received_at = ? WHERE id = ? AND status IN (4, 5)').run(now, order.id)
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET status = 6, received_at = ? WHERE id = ? AND status IN (4, 5)').run(now, order.id)
+    settleCommission(db, order.id, now)
+  })()
 }
 
 export interface Shipment {
@@ -225,8 +229,11 @@ export function handOverOrder(db: Db, orderNo: string, now: number): void {
   const order = orderByNo(db, orderNo)
   if (order.delivery_type !== 2) throw fail('该订单不是自提订单')
   if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单已核销或不可核销')
-  db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
-  notifyOrder(db, order, { kind: 'handedOver' }, now)
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
+    settleCommission(db, order.id, now)
+    notifyOrder(db, order, { kind: 'handedOver' }, now)
+  })()
 }
 
 /** Whether the order holds a place in a group that has not completed yet. */

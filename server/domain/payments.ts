@@ -1,3 +1,4 @@
+import { onOrderPaid } from './distribution'
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
@@ -86,6 +87,7 @@ function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): vo
     OrderStatus.AWAITING_PAYMENT,
   )
   if (paid.changes === 1) notifyOrder(db, order, { kind: 'paid', payPrice: order.pay_price }, now)
+  if (paid.changes === 1) onOrderPaid(db, order.id, now)
   db.prepare(
     'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)

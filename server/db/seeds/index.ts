@@ -10,6 +10,7 @@ import { couponsSeed } from './coupons'
 import { campaignsSeed } from './campaigns'
 import { discoverySeed } from './discovery'
 import { bargainSeed } from './bargain'
+import { distributionSeed } from './distribution'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, campaignsSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, campaignsSeed, distributionSeed]

@@ -8,6 +8,7 @@ import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { agent, level, team, video } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
 import { login } from './login'
@@ -29,9 +30,10 @@ import { seckill } from './seckill'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
-  // Groups spread from two files hold the discovery screens' operations beside the rest.
-  account: { ...account, ...footprints },
+  // Groups spread from several files hold the discovery and level operations beside the rest.
+  account: { ...account, ...footprints, ...level },
   address,
+  agent,
   bargain,
   cart,
   collect: { ...collect, ...favourites },
@@ -42,11 +44,13 @@ export const ApiContract = {
   login,
   order,
   refund,
+  team,
   userOrder: { ...userOrder, ...userOrderAfterSales },
   message,
   article,
   groupon,
   seckill,
+  video,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract

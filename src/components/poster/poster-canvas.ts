@@ -2,6 +2,7 @@ import { serverPicture } from '@/components/goods/server-picture'
 import { media } from '@/platform/media'
 import {
   agentPosterPlan,
+  invitePosterPlan,
   bargainPosterPlan,
   grouponPosterPlan,
   productPosterPlan,
@@ -114,7 +115,7 @@ async function loadPictures({ background, product, qr }: PosterPictures) {
   const [backgroundPicture, productPicture, qrPicture] = await Promise.all([
     loadPosterPicture(background),
     loadPosterPicture(product ?? ''),
-    qrCodeCanvas(qr),
+    qr ? qrCodeCanvas(qr) : null,
   ])
   return { background: backgroundPicture, product: productPicture, qr: qrPicture }
 }
@@ -153,4 +154,11 @@ export async function grouponPosterCanvas(
   return exportPlan(grouponPosterPlan(content, width, height), await loadPictures({ background: '', ...pictures }), canvas)
 }
 
-export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas, grouponPosterCanvas }
+
+/** The invitation poster; an empty QR text leaves the QR code and its box out. */
+export async function invitePosterCanvas(pictures: PosterPictures, canvas = document.createElement('canvas')): Promise<string> {
+  return exportPlan(invitePosterPlan(pictures.qr !== ''), await loadPictures(pictures), canvas)
+}
+
+
+export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas, grouponPosterCanvas, invitePosterCanvas }

@@ -162,3 +162,22 @@ export function grouponPosterPlan(content: GrouponPosterText, width: number, hei
   steps.push(text('长按或扫码参团', left, H - 0.06 * W, Math.round(size * 0.9), '#666', W - 2 * left - qr - 8))
   return { width: W, height: H, exportWidth: 2 * W, exportHeight: 2 * H, scale: 2, steps }
 }
+
+/** The invitation poster: 750 × 1332 over "#0B0C17", the QR code in a white box near the bottom. */
+export const INVITE_POSTER = { width: 750, height: 1332, qrBox: 120, qrBottom: 375, qrLeft: 315 }
+
+/** Without a QR text (no invitation code) the white box is left out too. */
+export function invitePosterPlan(withQr: boolean): PosterPlan {
+  const { width, height, qrBox, qrBottom, qrLeft } = INVITE_POSTER
+  const top = height - qrBottom - qrBox
+  const steps: PosterStep[] = [
+    { kind: 'fill', x: 0, y: 0, width, height, color: '#0B0C17' },
+    { kind: 'picture', picture: 'background', x: 0, y: 0, width, height },
+  ]
+  if (withQr) {
+    steps.push({ kind: 'fill', x: qrLeft, y: top, width: qrBox, height: qrBox, color: '#ffffff' })
+    steps.push({ kind: 'picture', picture: 'qr', x: qrLeft + 8, y: top + 8, width: qrBox - 16, height: qrBox - 16 })
+  }
+  // Drawn at twice the units so the small QR code stays readable.
+  return { width, height, exportWidth: width * 2, exportHeight: height * 2, scale: 2, steps }
+}
