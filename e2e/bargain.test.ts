@@ -1,7 +1,7 @@
-import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { currentRoute, topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
+import { pictureQr } from './support/poster-qr'
 import { addDefaultAddress, api, openAt, signIn, type Session } from './support/session'
 import { BANNERS } from '../server/db/seeds/content'
 
@@ -32,19 +32,7 @@ async function bargainScreen(page: Page) {
 }
 
 /** Reads the poster picture on the page and decodes its QR code. */
-async function posterQr(page: Page): Promise<string | undefined> {
-  const { width, height, data } = await page.evaluate(async () => {
-    const img = document.querySelector<HTMLImageElement>('section.page:not([hidden]) [data-test="bargain-poster"]')!
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(img.naturalWidth / 2)
-    canvas.height = Math.round(img.naturalHeight / 2)
-    const context = canvas.getContext('2d')!
-    context.drawImage(img, 0, 0, canvas.width, canvas.height)
-    return { width: canvas.width, height: canvas.height, data: [...context.getImageData(0, 0, canvas.width, canvas.height).data] }
-  })
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data
-}
+const posterQr = (page: Page) => pictureQr(page, 'section.page:not([hidden]) [data-test="bargain-poster"]')
 
 describe('bargain', () => {
   it('A starts from the home banner and invites by poster, B helps from its link, A buys at the floor and pays', async () => {

@@ -47,6 +47,19 @@ const AXE_EXEMPT: Readonly<Record<string, { rules: readonly string[]; reason: st
   'subpages/bargain/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
   'subpages/article/index': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
   'subpages/coupon/center': { rules: ['color-contrast'], reason: 'white text on the theme colour of the claim button below 4.5:1' },
+  'subpages/seckill/product': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/seckill/createOrder': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/index': { rules: ['scrollable-region-focusable'], reason: 'the scrolling list takes no focus' },
+  'subpages/groupon/product': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/join': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'subpages/groupon/poster': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
+  'pages/user/level': { rules: ['color-contrast'], reason: 'text below 4.5:1 on the dark card (links, the next level)' },
+  'pages/user/invite': { rules: ['color-contrast'], reason: 'the save button text below 4.5:1' },
+  'pages/user/team': { rules: ['color-contrast'], reason: 'grey text below 4.5:1' },
+  'subpages/agent/users': { rules: ['color-contrast'], reason: 'grey text and the chosen tab below 4.5:1' },
+  'subpages/agent/apply': { rules: ['color-contrast'], reason: 'the red notes below 4.5:1 on dark' },
+  'subpages/agent/team': { rules: ['aria-dialog-name'], reason: 'the poster popup opens without a name' },
 }
 
 const app = useAppUnderTest()

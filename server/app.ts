@@ -7,6 +7,7 @@ import { installEnvelope } from './plugins/envelope'
 import { installSecurity } from './plugins/security'
 import { answerClientError } from './http/client-error'
 import { installAuth } from './plugins/auth'
+import { installShopClock } from './plugins/shop-clock'
 import { installOrderExpiry } from './plugins/order-expiry'
 import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
@@ -23,6 +24,8 @@ declare module 'fastify' {
     dev: boolean
     /** The shop's clock in ms; tests pass their own to `buildApp`. */
     now: () => number
+    /** Moves the shop's clock on by `ms` (dev mode: the browser journeys' /dev/clock). */
+    moveClock: (ms: number) => void
     sms: SmsCodes
     /** Every operation registered under /api: method and path below the API root. */
     apiRoutes: readonly { method: string; path: string }[]
@@ -64,7 +67,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('settings', settings)
   app.decorate('dev', dev)
-  app.decorate('now', options.now ?? Date.now)
+  const baseClock = options.now ?? Date.now
+  let clockShift = 0
+  app.decorate('now', () => baseClock() + clockShift)
+  app.decorate('moveClock', (ms: number) => {
+    if (dev) clockShift += ms
+  })
 
   // Infrastructure
   installDatabase(app, options.db ?? ':memory:', settings)
@@ -73,6 +81,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A phone on a slow network: replies and the app's files go out compressed when asked.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   installAuth(app)
+  installShopClock(app)
   installOrderExpiry(app)
   installUploads(app, { dir: options.uploadDir, dbPath: options.db ?? ':memory:' })
   const outbox = dev ? createDevOutbox(!options.smsSender, app.now) : null

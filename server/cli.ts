@@ -6,6 +6,8 @@ import { databasePath, resolveSettings, settingsFromEnv } from './settings'
 import { SYSTEM_DEFAULTS, getSetting, setSetting } from './domain/system-settings'
 import { ORDER_COMMANDS } from './cli-orders'
 import { WALLET_COMMANDS } from './cli-wallet'
+import { CAMPAIGN_COMMANDS } from './cli-campaigns'
+import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
 import { REFUND_COMMANDS } from './cli-refunds'
 
 /**
@@ -28,6 +30,8 @@ export interface CliContext {
 export const COMMANDS: Record<string, CliCommand> = {
   ...ORDER_COMMANDS,
   ...WALLET_COMMANDS,
+  ...CAMPAIGN_COMMANDS,
+  ...WITHDRAWAL_COMMANDS,
   ...REFUND_COMMANDS,
   reset: {
     summary: 'delete the database in DATA_DIR and build a fresh demo shop',

@@ -1,3 +1,4 @@
+import { settleCommission } from './distribution'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
@@ -48,8 +49,23 @@ export function balanceCovers(db: Db, userId: number, cents: number): boolean {
   return (balance ?? 0) >= cents
 }
 
-/** Puts the pieces of an order back into stock (goods and unit). */
-function returnStock(db: Db, orderId: number): void {
+/**
+ * Puts the pieces of an order back into stock: a flash-sale order's into its offer's own stock,
+ * any other order's into the goods and unit.
+ */
+export function returnStock(db: Db, orderId: number): void {
+  const flash = db.prepare('SELECT activity_id, unit_id, num FROM seckill_orders WHERE order_id = ?').get(orderId) as
+    | { activity_id: number; unit_id: number; num: number }
+    | undefined
+  if (flash) {
+    db.prepare('UPDATE seckill_units SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE activity_id = ? AND unit_id = ?').run(
+      flash.num,
+      flash.num,
+      flash.activity_id,
+      flash.unit_id,
+    )
+    return
+  }
   const lines = db.prepare('SELECT goods_id, unit_id, cart_num FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number
     unit_id: number
@@ -64,23 +80,67 @@ function returnStock(db: Db, orderId: number): void {
 }
 
 /**
- * Cancels an unpaid order: its stock and coupon go back and waiting provider payments are closed,
- * so a late provider answer cannot pay a cancelled order. Runs inside the caller's transaction.
+ * Closes an unpaid order: stock and coupon go back, waiting provider payments are closed (so a
+ * late provider answer cannot pay it) and a group place it held is given up. Runs inside the
+ * caller's transaction.
  */
-function cancelUnpaid(db: Db, order: FlowOrder, now: number): void {
+export function closeUnpaidOrder(db: Db, orderId: number, now: number): void {
+  const order = db.prepare(`SELECT ${FLOW_COLUMNS} FROM orders WHERE id = ?`).get(orderId) as FlowOrder | undefined
+  if (!order || order.status !== OrderStatus.AWAITING_PAYMENT) return
   db.prepare('UPDATE orders SET status = 1, cancelled_at = ? WHERE id = ?').run(now, order.id)
   db.prepare('UPDATE order_payments SET status = 2, settled_at = ? WHERE order_id = ? AND status = 0').run(now, order.id)
   returnStock(db, order.id)
   if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
+  // A leader who never paid leaves a group nobody can see: it is called off with the order.
+  db.prepare(
+    'UPDATE groupon_groups SET status = 3, finished_at = ? WHERE status = 0 AND id IN (SELECT group_id FROM groupon_members WHERE order_id = ? AND is_leader = 1)',
+  ).run(now, order.id)
+  db.prepare('UPDATE groupon_members SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
 }
 
-/** The user cancels their own unpaid order. */
+/**
+ * Pays a paid order back in full and closes it: to the balance when it was paid from there,
+ * else through its provider (recorded in payment_refunds, once per order); its stock goes back
+ * and its pieces no longer count as sold. Runs inside the caller's transaction.
+ */
+export function refundPaidOrder(db: Db, orderId: number, reason: string, now: number): void {
+  const order = db.prepare(`SELECT ${FLOW_COLUMNS}, pay_way, paid_at FROM orders WHERE id = ?`).get(orderId) as
+    | (FlowOrder & { pay_way: string; paid_at: number | null })
+    | undefined
+  if (!order || order.paid_at === null || order.status === OrderStatus.CANCELLED) return
+  if (order.pay_price > 0) {
+    db.prepare('INSERT INTO payment_refunds (order_id, pay_way, amount, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      order.id,
+      order.pay_way,
+      order.pay_price,
+      reason,
+      now,
+    )
+    if (order.pay_way === 'balance') {
+      db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(order.pay_price, order.user_id)
+      const after = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(order.user_id) as number
+      db.prepare(
+        'INSERT INTO balance_logs (user_id, type, amount, balance, remark, order_id, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)',
+      ).run(order.user_id, order.pay_price, after, `${reason} ${order.order_no}`, order.id, now)
+    }
+  }
+  db.prepare('UPDATE orders SET status = 1, cancelled_at = ? WHERE id = ?').run(now, order.id)
+  // The payment that took the money reads as paid back (3), like a late provider payment.
+  db.prepare('UPDATE order_payments SET status = 3, refunded_at = ? WHERE order_id = ? AND status = 1').run(now, order.id)
+  db.prepare(
+    'UPDATE goods SET sales = MAX(0, sales - (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id)) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
+  ).run(order.id, order.id)
+  returnStock(db, order.id)
+  if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
+}
+
+/** The user cancels their own unpaid order (`closeUnpaidOrder`). */
 export function cancelOrder(db: Db, userId: number, orderId: number, now: number): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, orderId)
     if (order.status === OrderStatus.CANCELLED) throw fail('订单已取消')
     if (order.status !== OrderStatus.AWAITING_PAYMENT) throw fail('订单已支付，不能取消')
-    cancelUnpaid(db, order, now)
+    closeUnpaidOrder(db, order.id, now)
   })()
 }
 
@@ -104,7 +164,7 @@ export function expireUnpaidOrders(db: Db, now: number): FlowOrder[] {
       .all(OrderStatus.AWAITING_PAYMENT, now - payWindowMs(db)) as FlowOrder[]
     const minutes = payWindowMs(db) / 60_000
     for (const order of expired) {
-      cancelUnpaid(db, order, now)
+      closeUnpaidOrder(db, order.id, now)
       notifyOrder(db, order, { kind: 'expired', minutes }, now)
     }
     return expired
@@ -124,7 +184,10 @@ export function receiveOrder(db: Db, userId: number, orderId: number, now: numbe
   if (order.status !== OrderStatus.AWAITING_RECEIPT && order.status !== OrderStatus.DELIVERED) {
     throw fail(order.status === OrderStatus.AWAITING_SHIPMENT ? '订单尚未发货' : '订单状态不能确认收货')
   }
-  db.prepare('UPDATE orders SET status = 6, received_at = ? WHERE id = ? AND status IN (4, 5)').run(now, order.id)
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET status = 6, received_at = ? WHERE id = ? AND status IN (4, 5)').run(now, order.id)
+    settleCommission(db, order.id, now)
+  })()
 }
 
 export interface Shipment {
@@ -138,6 +201,7 @@ export function shipOrder(db: Db, orderNo: string, shipment: Shipment, now: numb
     const order = orderByNo(db, orderNo)
     if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单不在待发货状态')
     if (order.delivery_type !== 1) throw fail('自提订单无需发货')
+    if (inOpenGroup(db, order.id)) throw fail('拼团尚未成功，暂不能发货')
     db.prepare('UPDATE orders SET status = 4, express_company = ?, express_no = ?, shipped_at = ? WHERE id = ?').run(
       shipment.company,
       shipment.expressNo,
@@ -165,8 +229,22 @@ export function handOverOrder(db: Db, orderNo: string, now: number): void {
   const order = orderByNo(db, orderNo)
   if (order.delivery_type !== 2) throw fail('该订单不是自提订单')
   if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单已核销或不可核销')
-  db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
-  notifyOrder(db, order, { kind: 'handedOver' }, now)
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
+    settleCommission(db, order.id, now)
+    notifyOrder(db, order, { kind: 'handedOver' }, now)
+  })()
+}
+
+/** Whether the order holds a place in a group that has not completed yet. */
+function inOpenGroup(db: Db, orderId: number): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM groupon_members m JOIN groupon_groups g ON g.id = m.group_id WHERE m.order_id = ? AND m.status IN (0, 1) AND g.status IN (0, 1)',
+      )
+      .get(orderId) !== undefined
+  )
 }
 
 /** A parcel number for the demo's own shipments: "SF" + 12 digits. */

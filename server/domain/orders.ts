@@ -36,19 +36,24 @@ export interface OrderRow {
   remark: string
   created_at: number
   paid_at: number | null
+  /** `OrderType`. */
+  type: number
 }
 
 const ORDER_COLUMNS = `id, order_no, user_id, status, goods_type, delivery_type, goods_price, delivery_price, coupon_price,
-  vip_discount, pay_price, pay_way, address, store_id, remark, created_at, paid_at`
+  vip_discount, pay_price, pay_way, address, store_id, remark, created_at, paid_at, type`
 
 /** One line to buy: a goods and its unit (0 for goods with one SKU). */
 export interface OrderLineInput {
   goodsId: number
   unitId: number
   num: number
-  /** A campaign's price per piece in cents, in place of the goods' own. */
+  /** A campaign's own price per piece in cents; the goods' price when absent. */
   price?: number
 }
+
+/** What kind of sale an order came from (`orders.type`). */
+export const OrderType = { ORDINARY: 1, GROUPON: 2, SECKILL: 3 } as const
 
 /** The delivery address as the order keeps it, whatever happens to the address book later. */
 export interface AddressSnapshot {
@@ -77,6 +82,10 @@ export interface NewOrder {
   remark?: string
   /** A repeated request with the same key gives back the order made the first time. */
   submitKey?: string | null
+  /** `OrderType`; ordinary when absent. */
+  type?: number
+  /** False when a campaign keeps stock of its own and has taken it already (flash sales). */
+  takeGoodsStock?: boolean
 }
 
 interface LineGoods {
@@ -148,10 +157,12 @@ export function createOrderRecord(db: Db, input: NewOrder): OrderRow {
       } else if (line.unitId !== 0) {
         throw fail(`${goods.name}：所选规格不存在`)
       }
-      if (line.num > stock) throw fail(`${goods.name}库存不足`)
       if (line.price !== undefined) price = line.price
-      takeGoodsStock.run(line.num, goods.id)
-      if (hasSkuGroups(goods.spec)) takeUnitStock.run(line.num, line.unitId)
+      if (input.takeGoodsStock !== false) {
+        if (line.num > stock) throw fail(`${goods.name}库存不足`)
+        takeGoodsStock.run(line.num, goods.id)
+        if (hasSkuGroups(goods.spec)) takeUnitStock.run(line.num, line.unitId)
+      }
       return { goods, unitId: hasSkuGroups(goods.spec) ? line.unitId : 0, price, rule, logo, num: line.num }
     })
 
@@ -163,9 +174,9 @@ export function createOrderRecord(db: Db, input: NewOrder): OrderRow {
 
     const insertOrder = db.prepare(
       `INSERT INTO orders (order_no, user_id, status, goods_type, delivery_type, goods_price, delivery_price, coupon_price,
-         vip_discount, pay_price, pay_way, coupon_user_id, address, store_id, remark, submit_key, created_at)
+         vip_discount, pay_price, pay_way, coupon_user_id, address, store_id, remark, submit_key, created_at, type)
        VALUES (@order_no, @user_id, 2, @goods_type, @delivery_type, @goods_price, @delivery_price, @coupon_price,
-         @vip_discount, @pay_price, @pay_way, @coupon_user_id, @address, @store_id, @remark, @submit_key, @created_at)`,
+         @vip_discount, @pay_price, @pay_way, @coupon_user_id, @address, @store_id, @remark, @submit_key, @created_at, @type)`,
     )
     const row = {
       user_id: input.userId,
@@ -183,6 +194,7 @@ export function createOrderRecord(db: Db, input: NewOrder): OrderRow {
       remark: input.remark ?? '',
       submit_key: input.submitKey ?? null,
       created_at: input.now,
+      type: input.type ?? OrderType.ORDINARY,
     }
     let orderId = 0
     for (let attempt = 0; orderId === 0; attempt++) {

@@ -1,8 +1,10 @@
+import { onOrderPaid } from './distribution'
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
 import { dateTime, yuan } from './values'
-import { OrderStatus, findOrderById, type OrderRow, type PayWay } from './orders'
+import { OrderStatus, OrderType, findOrderById, type OrderRow, type PayWay } from './orders'
+import { grouponOrderPaid } from './groupon'
 import { notifyOrder } from './order-notices'
 import { BalanceType, changeBalance } from './ledgers'
 import { grantOrderPresents } from './presents'
@@ -69,8 +71,9 @@ function recordPayment(db: Db, order: OrderRow, payWay: PayWay, prepayId: string
 }
 
 /**
- * Marks the order paid by `payWay` and counts its goods as sold. Every other payment still
- * waiting for the order is closed: one paid order, no open payment a customer could still make.
+ * Marks the order paid by `payWay` and counts its goods as sold; a group order takes its place
+ * in the group. Every other payment still waiting for the order is closed: one paid order, no
+ * open payment a customer could still make.
  */
 function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): void {
   db.prepare('UPDATE order_payments SET status = ?, settled_at = ? WHERE order_id = ? AND status = ?').run(
@@ -90,10 +93,12 @@ function markOrderPaid(db: Db, order: OrderRow, payWay: PayWay, now: number): vo
     notifyOrder(db, order, { kind: 'paid', payPrice: order.pay_price }, now)
     addMemberSaving(db, order.user_id, order.vip_discount)
     grantOrderPresents(db, order, now)
+    onOrderPaid(db, order.id, now)
   }
   db.prepare(
     'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)
+  if (order.type === OrderType.GROUPON) grouponOrderPaid(db, order.id, now)
 }
 
 function checkPayable(order: OrderRow): void {

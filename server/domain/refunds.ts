@@ -1,3 +1,4 @@
+import { reverseCommission } from './distribution'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
@@ -388,6 +389,8 @@ export function sendGoodsBack(db: Db, userId: number, refundId: number, company:
 function payBack(db: Db, refund: RefundRow, now: number): void {
   const order = findOrderById(db, refund.order_id)!
   closeRefund(db, refund, RefundStatus.REFUNDED, now)
+  // The promoters' commission on the money going back goes back too.
+  reverseCommission(db, order.id, now, refund.refund_price)
   const payoutNo = `RP${refund.refund_no.slice(1)}`
   if (order.pay_way === 'balance') {
     changeBalance(db, refund.user_id, {

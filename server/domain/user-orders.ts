@@ -22,7 +22,7 @@ export interface OrderLineRow {
 }
 
 const COLUMNS = `id, order_no, status, goods_type, delivery_type, goods_price, delivery_price, coupon_price, vip_discount,
-  pay_price, pay_way, address, store_id, pickup_code, express_company, express_no, remark, created_at, paid_at`
+  pay_price, pay_way, address, store_id, pickup_code, express_company, express_no, remark, created_at, paid_at, type`
 
 /** The list tabs' `status`: -1 all, 0 awaiting review, otherwise the states it stands for. */
 const TAB_STATES: Record<number, readonly number[] | null> = { [-1]: null, 0: [6], 1: [1], 2: [2], 3: [3], 4: [4, 5], 6: [6], 7: [7] }

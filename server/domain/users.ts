@@ -75,7 +75,8 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
       user.avatar ?? DEFAULT_AVATAR,
       user.passwordHash ?? null,
       newInvCode(db),
-      inviter?.id ?? null,
+      // A shared promoter link binds the user when no invitation code did.
+      inviter?.id ?? promoter?.id ?? null,
       promoter?.id ?? 0,
       now,
     ).lastInsertRowid

@@ -81,6 +81,7 @@ export const NAMED_PICTURES: Record<string, () => string> = {
     icon('#16a34a', `<rect x="18" y="34" width="38" height="26" rx="3" fill="#ffffff"/><path d="M56 42 L70 42 L78 52 L78 60 L56 60 Z" fill="#ffffff"/><circle cx="30" cy="64" r="6" fill="#ffffff"/><circle cx="66" cy="64" r="6" fill="#ffffff"/>`, { markup: true }),
   'images/svip_bg.png': () => header(750, 360, 'SVIP 超级会员', '全场包邮 · 专属折扣 · 积分翻倍', '#3a2f24', shade(GOLD, 0.2)),
   'images/card-top-bg.png': () => background(750, 480, '#3b3b4f', '#6b6b8a'),
+  'images/level-card.png': () => background(690, 300, '#4b3f72', '#8a7bd1'),
 
   // Points mall, sign-in and lottery
   'images/mall01.png': () => header(750, 300, '积分兑换', '积分当钱花 好礼免费换', '#f59e0b', '#ef4444'),

@@ -4,6 +4,7 @@ import { migrate } from '../db/migrate'
 import { runSeeds } from '../db/seed'
 import { SEEDS } from '../db/seeds'
 import { ensureDemoAccount } from '../domain/users'
+import { makeLeader } from '../domain/distribution'
 import { setSetting } from '../domain/system-settings'
 import type { ShopSettings } from '../settings'
 
@@ -31,7 +32,9 @@ export function prepareDatabase(path: string, settings: ShopSettings, now: numbe
     migrate(db)
     runSeeds(db, SEEDS, now)
     for (const [key, value] of Object.entries(settings.system)) setSetting(db, key, value)
-    ensureDemoAccount(db, settings.demoPhone, settings.demoPassword, now)
+    const demo = ensureDemoAccount(db, settings.demoPhone, settings.demoPassword, now)
+    // The demo account leads a team, so the team screens have someone to show them.
+    makeLeader(db, demo.id, 'Pelora先锋团队', now)
     return db
   } catch (error) {
     db.close()

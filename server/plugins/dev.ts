@@ -7,6 +7,7 @@ import type { DevOutbox } from '../domain/sms'
 import { devPayRoutes } from './dev-pay'
 import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
+import { devClockRoutes } from './dev-clock'
 import { devRefundRoutes } from './dev-refunds'
 
 const PHONE = params({ phone: f.phone() })
@@ -32,5 +33,6 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devPayRoutes(app)
   await devAccountRoutes(app)
   await devOrderRoutes(app)
+  await devClockRoutes(app)
   await devRefundRoutes(app)
 }

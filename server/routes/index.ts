@@ -18,12 +18,15 @@ import searchRoutes from './search'
 import footprintRoutes from './footprints'
 import messageRoutes from './messages'
 import articleRoutes from './articles'
+import grouponRoutes from './groupon'
+import seckillRoutes from './seckill'
 import bargainRoutes from './bargain'
 import walletRoutes from './wallet'
+import agentRoutes from './agent'
 import afterSalesRoutes from './after-sales'
 import refundRoutes from './refund'
 
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, searchRoutes, footprintRoutes, messageRoutes, articleRoutes, afterSalesRoutes, refundRoutes, walletRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, searchRoutes, footprintRoutes, messageRoutes, articleRoutes, afterSalesRoutes, refundRoutes, grouponRoutes, seckillRoutes, agentRoutes, walletRoutes]

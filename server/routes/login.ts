@@ -1,3 +1,4 @@
+import { bindInviter } from '../domain/distribution'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -42,9 +43,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   /** The first SMS login of a phone opens its account. */
   serve(app, 'login.loginBySms', async (request, params) => {
     app.sms.verify(params.phone, params.type, params.code)
-    const user =
-      findUserByPhone(app.db, params.phone) ??
-      createUser(app.db, { phone: params.phone, invitedBy: params.inv_code, spId: params.spId }, app.now())
+    const existing = findUserByPhone(app.db, params.phone)
+    // An account opened without an inviter takes the first valid one it logs in with.
+    if (existing) bindInviter(app.db, existing.id, { invCode: params.inv_code })
+    const user = existing ?? createUser(app.db, { phone: params.phone, invitedBy: params.inv_code, spId: params.spId }, app.now())
     return loggedIn(request, user)
   })
 

@@ -9,6 +9,7 @@ import { isPayWayOffered } from '../domain/pay-ways'
 import { cancelOrder, ownOrder, receiveOrder } from '../domain/order-flow'
 import { orderLines, statusText, userOrder, userOrderPage, type OrderLineRow } from '../domain/user-orders'
 import { orderStore } from '../domain/pickup'
+import { closeDueGroups, grouponFieldsOf, grouponStatusText } from '../domain/groupon'
 import { readAddress } from '../domain/order-address'
 import { acceptsRefunds, latestRefunds, refundLineStates, refundableNum } from '../domain/refunds'
 
@@ -28,6 +29,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
 
   serve(app, 'userOrder.orderList', async (request, { page, limit, status, keywords }) => {
     const userId = requireUser(request)
+    closeDueGroups(app.db, app.now())
     const { rows: orders, total } = userOrderPage(app.db, userId, status, keywords, page, limit)
     const lines = orderLines(app.db, orders.map((order) => order.id))
     const refunds = latestRefunds(app.db, orders.map((order) => order.id))
@@ -43,7 +45,8 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         order_no: order.order_no,
         create_time: dateTime(order.created_at),
         status: order.status,
-        status_txt: statusText(order),
+        status_txt: grouponStatusText(order, grouponFieldsOf(app.db, order)) ?? statusText(order),
+        ...grouponFieldsOf(app.db, order),
         pay_price: yuan(order.pay_price),
         goods_type: order.goods_type,
         deliver_type: order.delivery_type,
@@ -55,6 +58,7 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
 
   serve(app, 'userOrder.detail', async (request, { id: orderId }) => {
     const userId = requireUser(request)
+    closeDueGroups(app.db, app.now())
     const order = userOrder(app.db, userId, orderId)
     if (!order) throw fail('订单不存在')
     const paid = isPaid(order)
@@ -69,11 +73,10 @@ export default async function userOrderRoutes(app: FastifyInstance): Promise<voi
         create_time: dateTime(order.created_at),
         pay_time: order.paid_at === null ? '' : dateTime(order.paid_at),
         status: order.status,
-        status_txt: statusText(order),
+        status_txt: grouponStatusText(order, grouponFieldsOf(app.db, order)) ?? statusText(order),
         pay_status: paid ? 2 : 1,
         pay_way: order.pay_way,
-        type: 1,
-        groupon_status: 0,
+        ...grouponFieldsOf(app.db, order),
         refund_status: refundable ? 1 : 0,
         deliver_type: order.delivery_type,
         goods_type: order.goods_type,

@@ -14,6 +14,7 @@ import {
   type ResponseEnvelope,
   type SessionLink,
 } from './client'
+import { resetShopClock, shopNow } from './shop-clock'
 
 vi.mock('@/platform/page-stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/page-stack')>()),
@@ -68,6 +69,15 @@ afterEach(() => {
 })
 
 describe('ApiClient requests', () => {
+  it("should take the shop's clock from the Date header of a reply", async () => {
+    resetShopClock()
+    const shopTime = Date.now() + 3 * 3_600_000
+    const fetch = vi.fn(async () => new Response(JSON.stringify(ok), { headers: { date: new Date(shopTime).toUTCString() } }))
+    await new ApiClient({ fetch }).get('index/index')
+    expect(Math.abs(shopNow() - shopTime)).toBeLessThan(1500)
+    resetShopClock()
+  })
+
   it('should send the fixed headers, and the token only while one is held', async () => {
     const fetch = replying(ok)
     const client = new ApiClient({ origin: ORIGIN, fetch })

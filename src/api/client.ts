@@ -1,3 +1,5 @@
+import { noteShopDate } from './shop-clock'
+
 /** Every reply body of the shop server. */
 export interface ResponseEnvelope<T = unknown> {
   /** 0 success, 403 not logged in, anything else a failure. */
@@ -229,6 +231,7 @@ export class ApiClient {
     const timer = setTimeout(() => controller.abort(), this.timeoutMs)
     try {
       const response = await this.transport()(this.url(path), { ...init, cache: 'no-store', signal: controller.signal })
+      noteShopDate(response.headers?.get('date'))
       return await response.text()
     } catch {
       throw new RequestFailedError()

@@ -2,19 +2,20 @@ import { ref } from 'vue'
 import { upload, UploadPath } from '@/api/client'
 import { runRequest } from '@/api/runner'
 import { showToast } from '@/platform/feedback'
-import { media } from '@/platform/media'
+import { media, type PictureSource } from '@/platform/media'
 
 /**
- * Picks one picture from the album and uploads it as an avatar, with the notice "上传中...".
+ * Picks one picture (from the album unless `sources` says otherwise) and uploads it, as an avatar
+ * or a payment code, with the notice "上传中...".
  * Resolves to the stored picture's address, or undefined when the user cancelled, the server
  * refused (its message is shown) or the upload failed.
  */
-export function useAvatarUpload() {
+export function useAvatarUpload(sources: PictureSource[] = ['album']) {
   const uploading = ref(false)
 
   async function pickAndUpload(): Promise<string | undefined> {
     if (uploading.value) return undefined
-    const [picked] = await media.chooseImage({ count: 1, sourceType: ['album'] })
+    const [picked] = await media.chooseImage({ count: 1, sourceType: sources })
     if (!picked) return undefined
     try {
       const reply = await runRequest(() => upload<{ url?: unknown }>(UploadPath.common, picked.file), {

@@ -1,4 +1,5 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
+import { parseShopTime, shopNow } from '@/api/shop-clock'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 
 const SECOND = 1000
@@ -25,23 +26,35 @@ export function formatCountDown(ms: number, format = 'HH:mm:ss'): string {
   return format.replace(/DD|HH|mm|ss/g, (token) => String(parts[token] ?? 0).padStart(2, '0'))
 }
 
+/** Hours of the current day, minutes and seconds ("HH:mm:ss" with whole days left out). */
+export function formatDayClock(ms: number): string {
+  return formatCountDown(Math.max(0, ms) % 86_400_000, 'HH:mm:ss')
+}
+
+/** Milliseconds from `now` to a closing time of the shop (a date-time text); 0 when past or unreadable. */
+export function remainingUntil(closeTime: unknown, now: number): number {
+  const close = parseShopTime(closeTime)
+  return Number.isFinite(close) ? Math.max(0, close - now) : 0
+}
+
 export interface CountDown {
-  /** The time, moved on each second while the page is shown. */
+  /** The shop's time, moved on each second while the page is shown. */
   now: Ref<number>
-  /** Milliseconds left until `closeTime` (milliseconds since the epoch), against `now`. */
-  remaining: (closeTime: number) => number
+  /** Milliseconds left until `closeTime`, against `now`. */
+  remaining: (closeTime: unknown) => number
 }
 
 /**
- * A clock for a page's count-downs: one tick a second. The tick stops while the page is covered
- * or hidden and when it closes, and on show it takes the time at once.
+ * A clock for a page's count-downs: one tick a second of the shop's time (the `Date` of its
+ * replies, not the phone's clock). The tick stops while the page is covered or hidden and when
+ * it closes, and on show it takes the time at once, so a count-down never lags behind.
  */
 export function useCountDown(): CountDown {
-  const now = ref(Date.now())
+  const now = ref(shopNow())
   let timer: ReturnType<typeof setInterval> | undefined
 
   function tick(): void {
-    now.value = Date.now()
+    now.value = shopNow()
   }
   function start(): void {
     tick()
@@ -57,5 +70,5 @@ export function useCountDown(): CountDown {
   onUnload(stop)
   onScopeDispose(stop)
 
-  return { now, remaining: (closeTime) => Math.max(0, closeTime - now.value) }
+  return { now, remaining: (closeTime) => remainingUntil(closeTime, now.value) }
 }

@@ -7,9 +7,11 @@ import { regionsSeed } from './regions'
 import { catalogueExtraSeed } from './catalogue-extra'
 import { reviewsSeed } from './reviews'
 import { couponsSeed } from './coupons'
+import { campaignsSeed } from './campaigns'
 import { discoverySeed } from './discovery'
 import { bargainSeed } from './bargain'
 import { walletSeed } from './wallet'
+import { distributionSeed } from './distribution'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed]

@@ -8,6 +8,7 @@ import { cart } from './cart'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
+import { agent, level, team, video } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
 import { login } from './login'
@@ -20,7 +21,9 @@ import { favourites } from './favourites'
 import { footprints } from './footprints'
 import { message } from './messages'
 import { article, articlePages } from './articles'
-import { balanceLog, giftCard, present, recharge, video, vip } from './wallet'
+import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
+import { groupon } from './groupon'
+import { seckill } from './seckill'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -28,9 +31,10 @@ import { balanceLog, giftCard, present, recharge, video, vip } from './wallet'
  * bundle carries none of this). An area's operations live in one file, keyed as in the catalogue.
  */
 export const ApiContract = {
-  // Groups spread from two files hold the discovery screens' operations beside the rest.
-  account: { ...account, ...footprints },
+  // Groups spread from several files hold the discovery and level operations beside the rest.
+  account: { ...account, ...footprints, ...level },
   address,
+  agent,
   bargain,
   balanceLog,
   cart,
@@ -42,13 +46,17 @@ export const ApiContract = {
   login,
   order,
   refund,
+  team,
   userOrder: { ...userOrder, ...userOrderAfterSales },
   message,
   article,
   giftCard,
   present,
   recharge,
-  video,
+  groupon,
+  seckill,
+  // The video group holds the wallet's and the team's operations.
+  video: { ...video, ...walletVideo },
   vip,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 

@@ -28,6 +28,17 @@ export interface SkuUnit {
 }
 
 /**
+ * How a screen's offer matches units; the plain goods page uses the defaults. Campaign offers
+ * show a unit with the chosen key whatever its stock, and group buying has no stock to heed.
+ */
+export interface SkuRules {
+  /** A unit with the chosen key counts whatever its stock (by default only one in stock). */
+  matchAnyStock?: boolean
+  /** False: stock limits neither the choice nor the quantity. */
+  stockMatters?: boolean
+}
+
+/**
  * The state of one SKU choice. The functions below never change a model; each gives
  * a new one, so a screen keeps it in a ref and replaces it.
  */
@@ -54,6 +65,7 @@ export interface SkuModel {
   svip: Partial<SvipData>
   /** The goods' unit text ("件"). */
   unitName: string
+  rules: SkuRules
 }
 
 /** What the action under the picker receives. */
@@ -125,6 +137,7 @@ export function emptySkuModel(): SkuModel {
     vipPrice: '',
     svip: {},
     unitName: '',
+    rules: {},
   }
 }
 
@@ -135,9 +148,9 @@ export function emptySkuModel(): SkuModel {
  * A unit without stock is never available: the stepper would otherwise offer a maximum of 0
  * under its minimum of 1.
  */
-export function createSkuModel(data: Partial<GoodsDetailReply> | null | undefined): SkuModel {
+export function createSkuModel(data: Partial<GoodsDetailReply> | null | undefined, rules: SkuRules = {}): SkuModel {
   const goods = data?.goodsDetail
-  if (!goods) return emptySkuModel()
+  if (!goods) return { ...emptySkuModel(), rules }
   const cover = firstImage(goods.slider_image)
   const units = Array.isArray(data.goodsRuleMap) ? data.goodsRuleMap : []
   const rule = data.goodsRule && Array.isArray(data.goodsRule.rule) ? data.goodsRule.rule : undefined
@@ -150,6 +163,7 @@ export function createSkuModel(data: Partial<GoodsDetailReply> | null | undefine
     svip: data.svip ?? {},
     vipPrice: data.svip?.vipPrice ?? '',
     unitName: goods.unit ?? '',
+    rules,
     unit: { image: cover, price: goods.price, original_price: goods.original_price, stock: toStock(goods.stock), sku: '' },
   }
 
@@ -173,10 +187,15 @@ export function createSkuModel(data: Partial<GoodsDetailReply> | null | undefine
     } else {
       // Groups without a single unit: nothing can be chosen.
       model.unit = { ...model.unit, stock: 0 }
+      return { ...model, available: false }
     }
   }
-  model.available = model.unit.stock > 0
+  model.available = inStock(model, model.unit.stock)
   return model
+}
+
+function inStock(model: SkuModel, stock: number): boolean {
+  return model.rules.stockMatters === false || stock > 0
 }
 
 /**
@@ -192,7 +211,7 @@ export function chooseSkuValue(model: SkuModel, index: number): SkuModel {
   )
   const chosen = values.filter((value) => value.selected)
   const sku = chosen.map((value) => value.name).join(SKU_SEPARATOR)
-  const found = findUnit(model.units, sku, true)
+  const found = findUnit(model.units, sku, !model.rules.matchAnyStock)
   if (!found) return { ...model, values, chosen, available: false }
   const unit = unitOf(found, model.unit.image)
   return {
@@ -200,16 +219,17 @@ export function chooseSkuValue(model: SkuModel, index: number): SkuModel {
     values,
     chosen,
     unit,
-    available: true,
+    available: inStock(model, unit.stock),
     price: unit.price,
     originalPrice: unit.original_price,
     vipPrice: model.svip.sku2Price?.[unit.sku] ?? '',
-    quantity: Math.min(model.quantity, unit.stock),
+    quantity: model.rules.stockMatters === false ? model.quantity : Math.max(1, Math.min(model.quantity, unit.stock)),
   }
 }
 
 /** The stepper's bounds: from 1 to the unit's stock; a unit without stock cannot be stepped. */
 export function quantityLimits(model: SkuModel): { min: number; max: number; disabled: boolean } {
+  if (model.rules.stockMatters === false) return { min: 1, max: Number.POSITIVE_INFINITY, disabled: false }
   const stock = model.unit.stock
   return { min: 1, max: Math.max(1, stock), disabled: stock < 1 }
 }

@@ -49,6 +49,18 @@ export function toShownAddress(record: { id: number; real_name?: string; phone?:
   }
 }
 
+/** The address an `AddressEntry` of the address list ("checkAddress") stands for. */
+export function shownAddressOf(entry: Partial<ShownAddress> & { id?: number | string }): ShownAddress {
+  return {
+    id: Number(entry.id) || 0,
+    name: entry.name ?? '',
+    mobile: entry.mobile ?? '',
+    address: entry.address ?? '',
+    area: entry.area ?? '',
+    default: entry.default === true,
+  }
+}
+
 /**
  * The order confirmation's state and its talk with the server: preparing the order from the
  * hand-off, the trial after every change, the usable coupons, the pick-up points and creation.
@@ -168,14 +180,7 @@ export function useCheckout() {
   }
 
   function takeAddress(entry: Partial<ShownAddress> & { id?: number | string }) {
-    address.value = {
-      id: Number(entry.id) || 0,
-      name: entry.name ?? '',
-      mobile: entry.mobile ?? '',
-      address: entry.address ?? '',
-      area: entry.area ?? '',
-      default: entry.default === true,
-    }
+    address.value = shownAddressOf(entry)
     request.address_id = Number(entry.id) || 0
   }
 

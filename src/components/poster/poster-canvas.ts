@@ -2,10 +2,13 @@ import { serverPicture } from '@/components/goods/server-picture'
 import { media } from '@/platform/media'
 import {
   agentPosterPlan,
+  invitePosterPlan,
   bargainPosterPlan,
+  grouponPosterPlan,
   productPosterPlan,
   type AgentPosterText,
   type BargainPosterText,
+  type GrouponPosterText,
   type PictureKey,
   type PosterPlan,
   type ProductPosterText,
@@ -112,7 +115,7 @@ async function loadPictures({ background, product, qr }: PosterPictures) {
   const [backgroundPicture, productPicture, qrPicture] = await Promise.all([
     loadPosterPicture(background),
     loadPosterPicture(product ?? ''),
-    qrCodeCanvas(qr),
+    qr ? qrCodeCanvas(qr) : null,
   ])
   return { background: backgroundPicture, product: productPicture, qr: qrPicture }
 }
@@ -141,4 +144,21 @@ export async function bargainPosterCanvas(
   return exportPlan(bargainPosterPlan(content, width, height), await loadPictures(pictures), canvas)
 }
 
-export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas }
+export async function grouponPosterCanvas(
+  pictures: Omit<PosterPictures, 'background'>,
+  content: GrouponPosterText,
+  width: number,
+  height: number,
+  canvas = document.createElement('canvas'),
+): Promise<string> {
+  return exportPlan(grouponPosterPlan(content, width, height), await loadPictures({ background: '', ...pictures }), canvas)
+}
+
+
+/** The invitation poster; an empty QR text leaves the QR code and its box out. */
+export async function invitePosterCanvas(pictures: PosterPictures, canvas = document.createElement('canvas')): Promise<string> {
+  return exportPlan(invitePosterPlan(pictures.qr !== ''), await loadPictures(pictures), canvas)
+}
+
+
+export const PosterCanvas = { agentPosterCanvas, poster2canvas, bargainPosterCanvas, grouponPosterCanvas, invitePosterCanvas }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { agentPosterPlan, bargainPosterPlan, productPosterPlan, type PosterPlan, type PosterStep } from './poster-layouts'
+import { agentPosterPlan, bargainPosterPlan, grouponPosterPlan, productPosterPlan, type PosterPlan, type PosterStep } from './poster-layouts'
 
 /** Every character is half the font size wide. */
 const measure = (text: string, size: number) => [...text].length * size * 0.5
@@ -86,5 +86,20 @@ describe('promoter poster', () => {
       ['小明', 100, 1000, 32],
       ['邀请你', 100, 1050, 22],
     ])
+  })
+})
+
+describe('group poster', () => {
+  it('draws the goods, the group price and size, what is missing and the QR code inside the box', () => {
+    const plan = grouponPosterPlan({ title: '降噪真无线蓝牙耳机 Air Pro', price: '299.00', joinNum: 3, leftNum: 2 }, 320, 490)
+    expect(plan).toMatchObject({ width: 320, height: 490, exportWidth: 640, exportHeight: 980, scale: 2 })
+    expect(textAt(plan, '￥299.00')).toBeDefined()
+    expect(textAt(plan, '3人团 · 还差2人成团')).toBeDefined()
+    const pictures = plan.steps.filter((step): step is Extract<PosterStep, { kind: 'picture' }> => step.kind === 'picture')
+    for (const picture of pictures) {
+      expect(picture.x + picture.width).toBeLessThanOrEqual(320)
+      expect(picture.y + picture.height).toBeLessThanOrEqual(490)
+    }
+    expect(pictures.map((picture) => picture.picture)).toEqual(['product', 'qr'])
   })
 })

@@ -128,3 +128,56 @@ export function bargainPosterPlan(content: BargainPosterText, width: number, hei
   steps.push(text(content.note, 0.1036 * W, 0.2306 * H, 16, '#333'))
   return { width: W, height: H, exportWidth: 2 * W, exportHeight: 2 * H, scale: 2, steps }
 }
+
+export interface GrouponPosterText {
+  title: string
+  price: string | number
+  joinNum: number
+  leftNum: number
+}
+
+/**
+ * Group poster, in proportion to the measured box `width` × `height` (screen points) and drawn
+ * at two pixels per point: the goods picture, the title, the group price and size, what is
+ * missing, and the QR code of the join page with its hint.
+ */
+export function grouponPosterPlan(content: GrouponPosterText, width: number, height: number): PosterPlan {
+  const W = width
+  const H = height
+  const side = 0.88 * W
+  const left = 0.06 * W
+  const below = 0.04 * W + side
+  const qr = Math.min(0.3 * W, H - below - 0.04 * W)
+  const steps: PosterStep[] = [
+    { kind: 'fill', x: 0, y: 0, width: W, height: H, color: '#fff' },
+    { kind: 'fill', x: left, y: 0.04 * W, width: side, height: side, color: '#f2f2f2' },
+    { kind: 'picture', picture: 'product', x: left, y: 0.04 * W, width: side, height: side },
+    { kind: 'picture', picture: 'qr', x: W - left - qr, y: H - 0.04 * W - qr, width: qr, height: qr },
+  ]
+  const size = Math.max(12, Math.round(W / 22))
+  titleLines(content.title, 24, '…').forEach((line, k) => steps.push(text(line, left, below + size * (1.6 + 1.3 * k), size, '#111', side)))
+  const priceTop = below + size * 5
+  steps.push(text(`￥${content.price}`, left, priceTop, Math.round(size * 1.6), '#c81e1e'))
+  steps.push(text(`${content.joinNum}人团 · 还差${content.leftNum}人成团`, left, priceTop + size * 1.6, size, '#444', W - 2 * left - qr - 8))
+  steps.push(text('长按或扫码参团', left, H - 0.06 * W, Math.round(size * 0.9), '#666', W - 2 * left - qr - 8))
+  return { width: W, height: H, exportWidth: 2 * W, exportHeight: 2 * H, scale: 2, steps }
+}
+
+/** The invitation poster: 750 × 1332 over "#0B0C17", the QR code in a white box near the bottom. */
+export const INVITE_POSTER = { width: 750, height: 1332, qrBox: 120, qrBottom: 375, qrLeft: 315 }
+
+/** Without a QR text (no invitation code) the white box is left out too. */
+export function invitePosterPlan(withQr: boolean): PosterPlan {
+  const { width, height, qrBox, qrBottom, qrLeft } = INVITE_POSTER
+  const top = height - qrBottom - qrBox
+  const steps: PosterStep[] = [
+    { kind: 'fill', x: 0, y: 0, width, height, color: '#0B0C17' },
+    { kind: 'picture', picture: 'background', x: 0, y: 0, width, height },
+  ]
+  if (withQr) {
+    steps.push({ kind: 'fill', x: qrLeft, y: top, width: qrBox, height: qrBox, color: '#ffffff' })
+    steps.push({ kind: 'picture', picture: 'qr', x: qrLeft + 8, y: top + 8, width: qrBox - 16, height: qrBox - 16 })
+  }
+  // Drawn at twice the units so the small QR code stays readable.
+  return { width, height, exportWidth: width * 2, exportHeight: height * 2, scale: 2, steps }
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { noteShopDate, resetShopClock } from '@/api/shop-clock'
+
+const api = vi.hoisted(() => ({ callApi: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/api/catalogue', () => api)
+vi.mock('@/platform/navigator', () => nav)
+
+enableAutoUnmount(afterEach)
+
+import Product from './product.vue'
+import Join from './join.vue'
+import { mountPage } from '@/test-support/page'
+import { deviceStorage } from '@/platform/storage'
+
+const NOW = Date.UTC(2026, 11, 24, 2, 0, 0) // 10:00 in the shop
+
+/** Replies by "group.key"; anything else answers an empty success. */
+function replies(table: Record<string, unknown>) {
+  api.callApi.mockImplementation(async (group: string, key: string) => {
+    const data = table[`${group}.${key}`]
+    return data instanceof Error ? { code: 1, msg: data.message, data: null } : { code: 0, msg: 'ok', data: data ?? null }
+  })
+}
+
+function goodsReply(groups: unknown[][] = []) {
+  return {
+    goodsDetail: { id: 4, name: '降噪耳机', price: '299.00', slider_image: ['/g1.png', '/g2.png'], spec: 1 },
+    grouponActivityInfo: { join_num: 2, sales: 7, total_buy_limit: 3 },
+    goodsContent: { goods_id: 4, content: '<p>好</p>' },
+    grouponOrderList: groups,
+    goodsRule: null,
+    goodsRuleMap: [{ sku: '', groupon_price: '299.00', goods_price: '399.00', image: '/g1.png', stock: 5 }],
+    goodsAttr: [],
+  }
+}
+
+function group(closeTime: string, avatars: string[], extra: Record<string, unknown> = {}) {
+  return {
+    grouponOrderInfo: { close_time: closeTime, left_num: avatars.filter((a) => !a).length, status: closeTime ? 1 : 2 },
+    hasJoin: false,
+    joinList: avatars.map((avatar) => ({ avatar, nickname: avatar ? '某人' : '' })),
+    goodsInfo: { id: 3, image: '/g.png', name: '手环', groupon_price: '99.00', join_num: avatars.length },
+    ...extra,
+  }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ now: NOW, shouldAdvanceTime: true })
+  resetShopClock()
+  noteShopDate(new Date(NOW).toUTCString())
+  api.callApi.mockReset()
+  for (const mock of Object.values(nav)) mock.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('group goods page', () => {
+  it.each([
+    ['join mode', { id: '5', order_id: '12' }, '立即参团', { join_groupon_id: 12 }],
+    ['start mode', { id: '5' }, '立即开团', {}],
+  ])('in %s labels both buttons and hands on the item', async (_mode, query, label, join) => {
+    replies({ 'groupon.goods': goodsReply() })
+    const { wrapper } = mountPage(Product, 'subpages/groupon/product', { query })
+    await flushPromises()
+    expect(api.callApi).toHaveBeenCalledWith('groupon', 'goods', { id: 5 })
+    expect(wrapper.find('[data-test="bar-buy"]').text()).toBe(label)
+    expect(wrapper.find('[data-test="open-groups"]').exists()).toBe(false)
+    await vi.dynamicImportSettled()
+    await wrapper.find('[data-test="bar-buy"]').trigger('click')
+    await flushPromises()
+    const action = (wrapper.find('[data-test="picker-action"]').element ?? document.querySelector('[data-test="picker-action"]')) as HTMLButtonElement
+    expect(action.textContent?.trim()).toBe(label)
+    action.click()
+    await flushPromises()
+    expect(JSON.parse(String(deviceStorage.getItem('CREATE_GROUPON_ORDER')))).toEqual([{ goods_id: 4, num: 1, rule: '', groupon_id: 5, ...join }])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/groupon/order')
+  })
+
+  it('counts down each open group with days carried into hours, and a past or unreadable close as 00:00:00', async () => {
+    const slide = [
+      { id: 1, leader_avatar: '/a.png', leader_name: '甲', left_num: 1, close_time: '2026-12-25 16:00:00' },
+      { id: 2, leader_avatar: '/b.png', leader_name: '乙', left_num: 2, close_time: '2026-12-24 09:00:00' },
+    ]
+    replies({ 'groupon.goods': goodsReply([slide, [{ ...slide[0]!, id: 3, close_time: '不是时间' }]]) })
+    const { wrapper } = mountPage(Product, 'subpages/groupon/product', { query: { id: '5' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="open-groups"] h2').text()).toBe('2人在拼，参与可立即拼成')
+    expect(wrapper.findAll('[data-test="group-count-down"]').map((node) => node.text())).toEqual(['30:00:00', '00:00:00', '00:00:00'])
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(wrapper.find('[data-test="group-count-down"]').text()).toBe('29:59:58')
+    await wrapper.findAll('[data-test="open-group"]')[1]!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/groupon/join?id=2')
+  })
+})
+
+describe('join page', () => {
+  it('shows the leader first, the avatars and free places, and hours of the day only', async () => {
+    replies({ 'groupon.getDetail': group('2026-12-25 16:00:00', ['/l.png', '/m.png', '', '', '']) })
+    const { wrapper } = mountPage(Join, 'subpages/groupon/join', { query: { id: '12' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="join-count-down"]').text()).toBe('06:00:00')
+    const slots = wrapper.findAll('[data-test="join-slot"]')
+    expect(slots.map((slot) => slot.attributes('data-taken'))).toEqual(['true', 'true', 'false', 'false', 'false'])
+    expect(slots[0]!.text()).toContain('团长')
+    expect(slots[2]!.find('img').attributes('src')).toBe('static/g_q.png')
+    expect(wrapper.text()).toContain('拼团进行中，还差3人成团。')
+    await wrapper.find('[data-test="join-group"]').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/subpages/groupon/product?id=3&order_id=12')
+  })
+
+  it('shows only the goods for a group whose close_time is empty', async () => {
+    replies({ 'groupon.getDetail': group('', ['/l.png', '/m.png']) })
+    const { wrapper } = mountPage(Join, 'subpages/groupon/join', { query: { id: '12' } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('手环')
+    expect(wrapper.find('[data-test="group-block"]').exists()).toBe(false)
+  })
+
+  it('offers the invite and the cancel to a member', async () => {
+    replies({ 'groupon.getDetail': group('2026-12-24 12:00:00', ['/l.png', '']) })
+    const { wrapper } = mountPage(Join, 'subpages/groupon/join', { query: { id: '12' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="join-group"]').exists()).toBe(true)
+    replies({ 'groupon.getDetail': group('2026-12-24 12:00:00', ['/l.png', ''], { hasJoin: true }) })
+    const member = mountPage(Join, 'subpages/groupon/join', { query: { id: '12' } }).wrapper
+    await flushPromises()
+    expect(member.find('[data-test="invite"]').text()).toBe('邀请好友参团')
+    expect(member.find('[data-test="cancel-group"]').text()).toBe('取消开团')
+    expect(member.find('[data-test="join-group"]').exists()).toBe(false)
+  })
+})
