@@ -5,6 +5,8 @@ import { fail } from '../http/envelope'
 import { OrderStatus, findOrderById, isPaid, type OrderRow } from './orders'
 import { getSetting } from './system-settings'
 import { BalanceType, changeBalance } from './ledgers'
+import { escapeHtml, notifyUser } from './messages'
+import { yuan } from '../http/format'
 
 /**
  * Refunds of order lines: the buyer applies (money only, or goods back and money), the shop
@@ -434,6 +436,17 @@ function payBack(db: Db, refund: RefundRow, now: number): void {
   }
 }
 
+/** The buyer hears of each decision on their refund, in their inbox. */
+function notifyRefund(db: Db, refund: RefundRow, decision: 'paidBack' | 'sendGoods' | 'refused', now: number, reason = ''): void {
+  const no = `<strong>${escapeHtml(refund.refund_no)}</strong>`
+  const notices = {
+    paidBack: { title: '退款已完成', content: `<p>您的退款 ${no} 已完成，¥${yuan(refund.refund_price)} 已原路退回。</p>` },
+    sendGoods: { title: '退款申请已通过', content: `<p>您的退款 ${no} 已通过审核，请在退款详情中填写退货物流。</p>` },
+    refused: { title: '退款申请未通过', content: `<p>您的退款 ${no} 未通过审核：${escapeHtml(reason)}。</p>` },
+  }
+  notifyUser(db, refund.user_id, notices[decision], now)
+}
+
 /** The shop agrees: a money-only refund is paid back now; for goods back the buyer is asked to send them. */
 export function agreeRefund(db: Db, refundNo: string, now: number): void {
   db.transaction(() => {
@@ -443,9 +456,11 @@ export function agreeRefund(db: Db, refundNo: string, now: number): void {
     if (refund.refund_type === RefundType.MONEY_ONLY) {
       db.prepare('UPDATE refunds SET agreed_at = ? WHERE id = ?').run(now, refund.id)
       payBack(db, refund, now)
+      notifyRefund(db, refund, 'paidBack', now)
       return
     }
     db.prepare('UPDATE refunds SET step = ?, agreed_at = ? WHERE id = ? AND status = 1').run(RefundStep.AWAIT_GOODS, now, refund.id)
+    notifyRefund(db, refund, 'sendGoods', now)
   })()
 }
 
@@ -459,6 +474,7 @@ export function refuseRefund(db: Db, refundNo: string, reason: string, now: numb
     const refund = refundByNo(db, refundNo)
     pendingRefund(refund)
     closeRefund(db, refund, RefundStatus.REFUSED, now, { refuseReason: clean })
+    notifyRefund(db, refund, 'refused', now, clean)
   })()
 }
 
@@ -470,5 +486,6 @@ export function receiveReturnedGoods(db: Db, refundNo: string, now: number): voi
     if (refund.refund_type !== RefundType.GOODS_BACK) throw fail('仅退款无需收货')
     if (refund.step !== RefundStep.GOODS_SENT) throw fail(refund.step === RefundStep.REVIEW ? '退款申请尚未审核' : '买家尚未寄回商品')
     payBack(db, refund, now)
+    notifyRefund(db, refund, 'paidBack', now)
   })()
 }

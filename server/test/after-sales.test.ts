@@ -230,6 +230,9 @@ describe('refunds', () => {
     const balance = balanceOf(shop, me.userId)
     expect(await dev(shop, 'refund/agree', { refund_no: refundNo })).toMatchObject({ code: 0, data: { status: 2 } })
     expect(balanceOf(shop, me.userId)).toBe(balance + 7918)
+    // The buyer hears of it in the inbox.
+    const inbox = () => shop.app.db.prepare('SELECT title, content FROM user_messages WHERE user_id = ? ORDER BY id DESC').all(me.userId) as { title: string; content: string }[]
+    expect(inbox()[0]).toEqual({ title: '退款已完成', content: expect.stringContaining('¥79.18') })
     // The second piece takes the rest of the line's share, so the line never gives back more than it cost.
     const second = await shop.call('refund.refund', apply(placed, [[0, 1]]), me.token)
     expect(shop.app.db.prepare('SELECT refund_price FROM refunds WHERE id = ?').pluck().get(second.data.id)).toBe(15837 - 7918)
@@ -308,6 +311,8 @@ describe('refunds', () => {
 
     const again = (await shop.call('refund.refund', apply(placed, [[0, 1]]), me.token)).data
     await dev(shop, 'refund/refuse', { refund_no: again.refund_no, reason: '商品已使用' })
+    const notice = shop.app.db.prepare('SELECT title, content FROM user_messages WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(me.userId) as { title: string; content: string }
+    expect(notice).toEqual({ title: '退款申请未通过', content: expect.stringContaining('商品已使用') })
     expect(await shop.call('refund.orderDetail', { refund_id: again.id }, me.token)).toMatchObject({ data: { status: 3, unrefund_reason: '商品已使用' } })
     expect(await shop.call('refund.cancelRefund', { id: again.id }, me.token)).toMatchObject({ code: 1, msg: '退款申请已处理' })
   })
