@@ -1,4 +1,5 @@
 import type { SeedModule } from '../seed'
+import { hasSkuGroups } from '../../../src/api/sku'
 
 const DAY = 86_400_000
 
@@ -45,7 +46,7 @@ export const campaignsSeed: SeedModule = {
     const find = (name: string) => {
       const goods = goodsByName.get(name) as { id: number; price: number; spec: number } | undefined
       if (!goods) throw new Error(`campaign seed: no goods ${name}`)
-      const units = goods.spec === 2 ? (unitsOf.all(goods.id) as { id: number; price: number }[]) : [{ id: 0, price: goods.price }]
+      const units = hasSkuGroups(goods.spec) ? (unitsOf.all(goods.id) as { id: number; price: number }[]) : [{ id: 0, price: goods.price }]
       return { ...goods, units }
     }
     const startAt = now - DAY

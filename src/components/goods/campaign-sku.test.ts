@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseSkuValue, quantityLimits, setSkuQuantity } from './sku-model'
-import { campaignSkuModel, GROUPON_RULES, SECKILL_RULES, type CampaignUnit } from './campaign-spec'
+import { campaignSkuModel, GROUPON_RULES, SECKILL_RULES, type CampaignUnit } from './campaign-sku'
 
 const rule = [
   { title: '颜色', item: ['红', '蓝'] },
