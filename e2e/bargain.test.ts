@@ -78,9 +78,12 @@ describe('bargain', () => {
     const screenB = await bargainScreen(pageB)
     expect(await screenB.locator('[data-test="bargain-invited"]').textContent()).toContain('邀请您帮忙砍价')
     await screenB.locator('[data-test="bargain-help"]').click()
-    const helped = pageB.locator('[data-test="bargain-helped"] [data-test="help-amount"]')
+    // The top page's pop-up, once it shows the cut the shop answered.
+    const helped = topPage(pageB).locator('[data-test="bargain-helped"] [data-test="help-amount"]')
     await helped.waitFor()
-    const secondCut = (await helped.textContent())!.replace('￥', '').trim()
+    const helpedAmount = async () => Number((await helped.textContent())!.replace('￥', '').trim())
+    await expect.poll(helpedAmount).toBeGreaterThan(0)
+    const secondCut = String(await helpedAmount())
     expect(Math.round((Number(firstCut) + Number(secondCut)) * 100)).toBe(
       (app.shop.app.db.prepare('SELECT price FROM bargains WHERE id = ?').pluck().get(bargain.id) as number) - bargain.min_price,
     )
