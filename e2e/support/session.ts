@@ -29,18 +29,7 @@ export interface Session {
  * the page's storage exactly as the app's session store writes it, then reloads the page.
  */
 export async function signIn(shop: RunningShop, page: Page, phone: string): Promise<Session> {
-  const asked = await api(shop, 'POST', 'common/sendMsg', { phone, type: 'login_sms_code' })
-  if (asked.code !== 0) throw new Error(`sendMsg: ${asked.msg}`)
-  const last = (await (await fetch(`${shop.origin}/dev/sms/last?phone=${phone}`)).json()) as Envelope<{ code: string }>
-  const login = await api<{ token: string; time: number; userInfo: { id: number } }>(shop, 'POST', 'login/loginBySms', {
-    phone,
-    code: last.data.code,
-    type: 'login_sms_code',
-    spId: '',
-    inv_code: '',
-  })
-  if (login.code !== 0) throw new Error(`loginBySms: ${login.msg}`)
-  const { token, userInfo } = login.data
+  const { token, userInfo } = await logIn(shop, phone)
   await page.evaluate(
     ({ token, userInfo }) => {
       // storageCache keeps records as JSON text; device storage keeps every value as its JSON text.
@@ -55,6 +44,22 @@ export async function signIn(shop: RunningShop, page: Page, phone: string): Prom
     { token, userInfo },
   )
   return { token, userId: userInfo.id }
+}
+
+/** Logs a phone in by SMS code over the API alone (a shopper with no phone of the test's own). */
+export async function logIn(shop: RunningShop, phone: string): Promise<{ token: string; userInfo: { id: number } }> {
+  const asked = await api(shop, 'POST', 'common/sendMsg', { phone, type: 'login_sms_code' })
+  if (asked.code !== 0) throw new Error(`sendMsg: ${asked.msg}`)
+  const last = (await (await fetch(`${shop.origin}/dev/sms/last?phone=${phone}`)).json()) as Envelope<{ code: string }>
+  const login = await api<{ token: string; time: number; userInfo: { id: number } }>(shop, 'POST', 'login/loginBySms', {
+    phone,
+    code: last.data.code,
+    type: 'login_sms_code',
+    spId: '',
+    inv_code: '',
+  })
+  if (login.code !== 0) throw new Error(`loginBySms: ${login.msg}`)
+  return login.data
 }
 
 /** Opens a page path in the same phone (a full reload, so the session is read afresh). */

@@ -1,5 +1,7 @@
 import type { Page } from './browser'
-import { api, signIn, type Session } from './session'
+import { makeLeader } from '../../server/domain/distribution'
+import { createGiftCard } from '../../server/domain/gift-cards'
+import { api, logIn, signIn, type Session } from './session'
 import type { RunningShop } from './shop'
 
 // The signed-in shopper that walks every screen, with records that give each screen something to show.
@@ -24,6 +26,9 @@ export const ROUTES_TO_COME: readonly string[] = [
 ]
 
 const RICE = 39 // one SKU, 79.90, courier or pick-up
+const OIL = 40 // one SKU, 139.00
+const GROUP_OFFER = 2 // a three-person group on goods with one SKU
+const QUICK_BARGAIN = 1 // the owner's cut and one friend's bring it to the floor
 
 export interface Walker {
   shop: RunningShop
@@ -34,10 +39,10 @@ export interface Walker {
 }
 
 let orders = 0
-async function placeOrder(walker: Walker, payWay: 'balance' | 'wechat_pay'): Promise<string> {
+async function placeOrder(walker: Walker, payWay: 'balance' | 'wechat_pay', goods: readonly number[] = [RICE]): Promise<string> {
   // Each order its own remark: the shop takes the same request twice in a row as one.
   const reply = await api(walker.shop, 'POST', 'order/createOrder', {
-    goods: [{ id: RICE, num: 1, rule_id: 0 }],
+    goods: goods.map((id) => ({ id, num: 1, rule_id: 0 })),
     pay_way: payWay,
     address_id: walker.addressId,
     deliver_type: 1,
@@ -45,6 +50,13 @@ async function placeOrder(walker: Walker, payWay: 'balance' | 'wechat_pay'): Pro
   }, walker.session.token)
   if (reply.code !== 0) throw new Error(`order/createOrder: ${reply.msg}`)
   return reply.msg
+}
+
+/** Calls the shop's API as the walking shopper and fails on a refusal. */
+async function call<T>(walker: Walker, method: 'GET' | 'POST', path: string, body: Record<string, unknown>, token = walker.session.token): Promise<T> {
+  const reply = await api<T>(walker.shop, method, path, body, token)
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
 }
 
 async function dev(shop: RunningShop, path: string, body: Record<string, unknown>): Promise<void> {
@@ -55,6 +67,9 @@ async function dev(shop: RunningShop, path: string, body: Record<string, unknown
 
 const orderIdOf = (walker: Walker, orderNo: string) =>
   walker.shop.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+
+const goodsOfOffer = (walker: Walker) =>
+  walker.shop.app.db.prepare('SELECT goods_id FROM groupon_activities WHERE id = ?').pluck().get(GROUP_OFFER) as number
 
 /** What the walking shopper has, one row per kind of record; add a row when a screen needs more. */
 const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
@@ -93,6 +108,68 @@ const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
       await dev(walker.shop, 'order/deliver', { order_no: no })
       walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
       walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a line in the cart',
+    async make(walker) {
+      await call(walker, 'POST', 'cart/add', { goods_id: RICE, num: 1, rule: [] })
+    },
+  },
+  {
+    what: 'a paid order of two goods (refunded line by line or together)',
+    async make(walker) {
+      await placeOrder(walker, 'balance', [RICE, OIL])
+    },
+  },
+  {
+    what: 'a refund the shop wants the goods back for',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      await dev(walker.shop, 'order/deliver', { order_no: no })
+      const orderId = orderIdOf(walker, no)
+      const line = walker.shop.app.db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().get(orderId) as number
+      const refund = await call<{ refund_no: string }>(walker, 'POST', 'orderRefund/refund', {
+        order_id: orderId,
+        order_detail_id: String(line),
+        refund_type: 2,
+        apply_refund_reason: '商品与描述不符',
+        order_num_data: JSON.stringify([{ order_detail_id: line, num: 1 }]),
+      })
+      await dev(walker.shop, 'refund/agree', { refund_no: refund.refund_no })
+    },
+  },
+  {
+    what: 'a group the shopper opened, waiting for more',
+    async make(walker) {
+      await call(walker, 'POST', 'addons/groupon/api.order/createOrder', {
+        pay_way: 'balance',
+        address_id: walker.addressId,
+        groupon_id: GROUP_OFFER,
+        goods: [{ goods_id: goodsOfOffer(walker), num: 1, rule: '', groupon_id: GROUP_OFFER }],
+      })
+    },
+  },
+  {
+    what: 'a bargain cut to its floor, ready to buy',
+    async make(walker) {
+      const started = await call<{ orderId: number }>(walker, 'POST', 'addons/bargain/api.goods/bargain', { bargain_id: QUICK_BARGAIN })
+      const friend = await logIn(walker.shop, '13912340022')
+      await call(walker, 'POST', 'addons/bargain/api.goods/bargain', { bargain_id: QUICK_BARGAIN, order_id: started.orderId }, friend.token)
+    },
+  },
+  {
+    what: 'a gift card bound, not yet exchanged',
+    async make(walker) {
+      const card = createGiftCard(walker.shop.app.db, { kind: 'balance', value: '3000' }, Date.now())
+      await call(walker, 'POST', 'addons/gift/api.index/bindGiftCard', { cardNo: card.cardNumber, cardPassword: card.password })
+    },
+  },
+  {
+    what: 'a team the shopper leads',
+    async make({ shop, session }) {
+      makeLeader(shop.app.db, session.userId, '周九的团队', Date.now())
     },
   },
 ]

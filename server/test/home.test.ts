@@ -27,6 +27,22 @@ describe('index/index', () => {
     }
   })
 
+  it.each([
+    ['/subpages/coupon/index', '我的优惠券'],
+    ['/subpages/refund/refundList', '售后订单'],
+  ])('has a banner into %s, the last of the banners, drawn with its title', async (path, title) => {
+    const shop = await testShop()
+    const { data } = await home(shop)
+    const banner = data.banner.find((one) => one.path === path)
+    expect(banner?.title).toBe(title)
+    // Appended after the banners the other areas brought, not in place of one of them.
+    expect(data.banner.indexOf(banner!)).toBeGreaterThanOrEqual(data.banner.length - 2)
+    expect(new Set(data.banner.map((one) => one.path)).size).toBe(data.banner.length)
+    const picture = await shop.app.inject({ url: new URL(banner!.pic_url).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.body).toContain(title)
+  })
+
   it('gives the newest news titles for the ticker, without the "关于我们" page', async () => {
     const shop = await testShop()
     const { data } = await home(shop)

@@ -1,5 +1,6 @@
 import type { SeedModule } from '../seed'
 import { notifyUser, WELCOME_NOTICE } from '../../domain/messages'
+import { appendBanners } from './banners'
 
 /** Words shoppers of the demo shop have searched often, with how often. */
 const HOT_WORDS: [word: string, times: number][] = [
@@ -27,13 +28,7 @@ export const discoverySeed: SeedModule = {
   run({ db, now }) {
     const insertWord = db.prepare('INSERT INTO search_words (word, times, searched_at) VALUES (?, ?, ?) ON CONFLICT (word) DO NOTHING')
     HOT_WORDS.forEach(([word, times], index) => insertWord.run(word, times, now - index * 60_000))
-    const lastSort = db.prepare('SELECT COALESCE(MAX(sort), 0) FROM banners').pluck().get() as number
-    const insertBanner = db.prepare('INSERT INTO banners (title, subtitle, pic_url, path, color, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    const setPicture = db.prepare('UPDATE banners SET pic_url = ? WHERE id = ?')
-    BANNERS.forEach((banner, index) => {
-      const id = Number(insertBanner.run(banner.title, banner.subtitle, '', banner.path, banner.color, lastSort + 1 + index).lastInsertRowid)
-      setPicture.run(`/static/images/banner/${id}.svg`, id)
-    })
+    appendBanners(db, BANNERS)
 
     // Accounts opened before the inbox existed get the welcome that new accounts get.
     const users = db.prepare('SELECT id FROM users WHERE id NOT IN (SELECT user_id FROM user_messages)').pluck().all() as number[]

@@ -1,0 +1,10 @@
+/**
+ * Routes no tap inside the app leads to: something outside opens them (a native host, the
+ * payment provider's return, the shop announcing a new version). Every other route must be
+ * reachable by taps from the home tab (e2e/reachability.test.ts); the README lists these.
+ */
+export const OUTSIDE_ONLY: Readonly<Record<string, string>> = {
+  'pages/public/wechat_login': 'the login screen of the messenger host: its phone-number button works only there, and the host opens it',
+  'pages/user/update': 'opened by the launch check when the shop offers a newer app version',
+  'subpages/money/result': 'opened by the pay hand-off when the payment provider returns',
+}
