@@ -173,7 +173,7 @@ export function settler(page: Page): (limit?: number) => Promise<void> {
   return async (limit = 2500) => {
     const end = Date.now() + limit
     let quiet = 0
-    while (Date.now() < end && quiet < 2) {
+    while (Date.now() < end && quiet < 4) {
       await page.waitForTimeout(60)
       quiet = busy <= 0 ? quiet + 1 : 0
     }
