@@ -109,6 +109,31 @@ describe('the wallet', () => {
     expect(balanceOf(session.userId)).toBe(3000)
   })
 
+  it('exchanges a goods card for its goods, sent as a paid order', async () => {
+    const { page, session } = await shopper()
+    const card = createGiftCard(db(), { kind: 'goods', value: String(RICE) }, Date.now())
+    await openAt(app.shop, page, '/subpages/card/index')
+    const list = topPage(page)
+    await list.locator('[data-test="open-bind"]').click()
+    await list.locator('[data-test="card-no"]').fill(card.cardNumber)
+    await list.locator('[data-test="card-password"]').fill(card.password)
+    await list.locator('[data-test="bind-submit"]').click()
+    await list.locator('[data-test="go-exchange"]').click()
+    await waitForRoute(page, 'subpages/card/detail')
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('[data-test="card-goods"]').count()).toBe(1)
+    expect(await detail.locator('[data-test="card-goods"]').innerText()).toContain('¥79.90')
+    await detail.locator('[data-test="exchange"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => toast(page).textContent()).toContain('兑换成功')
+    await waitForRoute(page, 'subpages/card/index')
+    expect(db().prepare('SELECT pay_price FROM orders WHERE user_id = ?').pluck().all(session.userId)).toEqual([0])
+    // The order waits for shipment in the order list.
+    await openAt(app.shop, page, '/subpages/order/order?status=3')
+    await expect.poll(() => topPage(page).locator('[data-test="order-card"]').count()).toBe(1)
+    expect(await topPage(page).locator('[data-test="order-card"]').innerText()).toContain('待发货')
+  })
+
   it('buys an SVIP card with balance and then sees the member price at checkout', async () => {
     const { page, session } = await shopper()
     setBalance(session.userId, 10_000)
