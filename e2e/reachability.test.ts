@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/app/routes'
 import { parsePath } from '../src/platform/page-path'
 import { useAppUnderTest } from './support/app'
 import type { Page } from './support/browser'
 import { OUTSIDE_ONLY } from './support/outside-only'
-import { covered, isDenied, reopen, settler, stackMoves, stackTop, tap, tappables, watchStack } from './support/reach'
+import { covered, isDenied, reopen, settler, stackMoves, stackTop, tap, tappables, watchStack, type Tappable } from './support/reach'
 import { ROUTES_TO_COME, walkerFor } from './support/walk'
 
 /**
@@ -14,10 +15,10 @@ import { ROUTES_TO_COME, walkerFor } from './support/walk'
 
 const HOME = '/pages/index/index'
 /** Taps tried per route, and per kind of card on it (goods, orders, articles…). */
-const TAPS_PER_ROUTE = 60
+const TAPS_PER_ROUTE = 50
 const TAPS_PER_KIND = 2
 /** Page paths of one route looked over (another order, another product may offer other taps). */
-const PATHS_PER_ROUTE = 3
+const PATHS_PER_ROUTE = 4
 /** Taps made in a row on one screen before the next one (a tab, then a popup's button…). */
 const TAPS_DEEP = 2
 /** Screens in between (after a tab, a popup…) looked over per route. */
@@ -91,11 +92,27 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
   const reached = new Map<string, string>([[start, '(start)']])
   const queued = new Set<string>([HOME])
   const pathsOf = new Map<string, number>([[start, 1]])
+  // New routes first; the same route again (another page path, after a tab or a popup) later.
   const spots: Spot[] = [{ route: start, path: HOME, taps: [] }]
+  const later: Spot[] = []
   const tried = new Map<string, Set<string>>()
   const kinds = new Map<string, Map<string, number>>()
   const stumbles: string[] = []
   const spotsOf = new Map<string, number>()
+  // The bar's home button, the tab bar, a back arrow, a list of sub-categories: a control (by
+  // its test name, else by its text) that led to the same page twice leads there again.
+  const wayOf = (one: Tappable) => (one.test ? one.test : one.key.replace(/#\d+$/, ''))
+  const ways = new Map<string, { to: string; times: number }>()
+  const knownWayTo = (one: Tappable) => {
+    const way = ways.get(wayOf(one))
+    return !!way && way.times >= 2 && reached.has(way.to)
+  }
+  function noteWay(one: Tappable, to: string | undefined): void {
+    const way = ways.get(wayOf(one))
+    if (!way) ways.set(wayOf(one), { to: to ?? '', times: 1 })
+    else if (way.to === to) way.times++
+    else way.times = -Infinity
+  }
   let running = 0
 
   const label = (key: string) => key.split('|')[0] || key.split('|')[1] || key
@@ -115,7 +132,7 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
   }
 
   /** Notes the pages a tap opened; false when the tap left the app's document (a full load). */
-  async function follow(f: Finger, spot: Spot, text: string): Promise<{ moved: boolean } | undefined> {
+  async function follow(f: Finger, spot: Spot, text: string): Promise<{ moved: boolean; top?: string } | undefined> {
     const same = await f.page.evaluate(() => (window as unknown as { __reachDoc?: boolean }).__reachDoc === true).catch(() => false)
     if (!same) return undefined
     const moves = await stackMoves(f.page)
@@ -127,9 +144,9 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
       if (queued.has(path) || paths >= PATHS_PER_ROUTE || !explore(route)) continue
       queued.add(path)
       pathsOf.set(route, paths + 1)
-      spots.push({ route, path, taps: [] })
+      ;(paths === 0 ? spots : later).push({ route, path, taps: [] })
     }
-    return { moved: moves.length > 0 || top?.route !== spot.route }
+    return { moved: moves.length > 0 || top?.route !== spot.route, top: top?.route }
   }
 
   async function lookOver(f: Finger, spot: Spot): Promise<void> {
@@ -143,49 +160,64 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
     }
     let shown = await tappables(f.page)
     let fresh = false
+    // Cards (goods, orders…) differ by the page path that lists them (another tab of orders):
+    // they are tried per page path, the controls around them once per route.
+    const card = (one: Tappable) => one.text.length > 8
+    const nameOf = (one: Tappable) => (card(one) ? `${spot.path} ${one.key}` : one.key)
+    const kindOf = (one: Tappable) => (card(one) ? `${spot.path} ${one.group}` : one.group)
+    const untried = (one: Tappable) =>
+      !triedHere.has(nameOf(one)) && !isDenied(one) && (kindsHere.get(kindOf(one)) ?? 0) < TAPS_PER_KIND && !knownWayTo(one)
     // Out of a finger's reach here (covered, or on a tab pane not shown): left for a later spot.
     const outOfReach = new Set<string>()
+    // Taken off the screen by a tap made here (another tab, a filter): back after a fresh open.
+    const offScreen = new Set<string>()
     for (;;) {
       if (Date.now() > deadline || triedHere.size >= TAPS_PER_ROUTE) return
-      const next = shown.find(
-        (one) => !triedHere.has(one.key) && !outOfReach.has(one.key) && !isDenied(one) && (kindsHere.get(one.group) ?? 0) < TAPS_PER_KIND,
-      )
-      if (!next) return
+      const next = shown.find((one) => untried(one) && !outOfReach.has(one.key))
+      if (!next && !(fresh && offScreen.size)) return
       if (fresh) {
         fresh = false
+        offScreen.clear()
         if (!(await open(f, spot))) {
-      trace(`${fingers.indexOf(f)} could not reopen ${spot.path} [${spot.taps.map(label).join(' / ')}]`)
-      return
-    }
+          trace(`${fingers.indexOf(f)} could not reopen ${spot.path} [${spot.taps.map(label).join(' / ')}]`)
+          return
+        }
         shown = await tappables(f.page)
         continue
       }
+      if (!next) return
       trace(`${fingers.indexOf(f)} ${spot.route} [${spot.taps.length}] tap ${next.key}`)
       step(f, `tap ${next.key}`)
       if (!(await tap(f.page, f.touch, shown.indexOf(next)))) {
+        trace(`${fingers.indexOf(f)} (out of reach: ${await f.page.evaluate(() => (window as unknown as { __reachHit?: string }).__reachHit)})`)
         outOfReach.add(next.key)
         continue
       }
-      triedHere.add(next.key)
-      kindsHere.set(next.group, (kindsHere.get(next.group) ?? 0) + 1)
+      triedHere.add(nameOf(next))
+      kindsHere.set(kindOf(next), (kindsHere.get(kindOf(next)) ?? 0) + 1)
       step(f, `settle after ${next.key}`)
       await f.settle(1500)
       step(f, `follow ${next.key}`)
       const result = await follow(f, spot, next.text)
+      noteWay(next, result?.moved ? result.top : undefined)
       if (!result || result.moved) {
         fresh = true
         continue
       }
       const now = await tappables(f.page)
       const known = new Set(shown.map((one) => one.key))
-      const opened = now.some((one) => !known.has(one.key) && !triedHere.has(one.key) && !isDenied(one))
+      const opened = now.some((one) => !known.has(one.key) && untried(one))
       // Something new to tap, or what was out of reach may be in reach now (another tab pane).
       if (spot.taps.length < TAPS_DEEP && (spotsOf.get(spot.route) ?? 0) < SPOTS_PER_ROUTE && (opened || outOfReach.size > 0)) {
-        spots.push({ route: spot.route, path: spot.path, taps: [...spot.taps, next.key] })
+        later.push({ route: spot.route, path: spot.path, taps: [...spot.taps, next.key] })
         spotsOf.set(spot.route, (spotsOf.get(spot.route) ?? 0) + 1)
         fresh = true
         continue
       }
+      // A tab or a filter took untried ones off the screen: open it afresh to come back to them.
+      const still = new Set(now.map((one) => one.key))
+      for (const one of shown) if (untried(one) && !still.has(one.key)) offScreen.add(one.key)
+      if (offScreen.size) fresh = true
       shown = now
       // A picture viewer or a sheet with nothing new in it: close it by opening the screen afresh.
       if (await covered(f.page)) fresh = true
@@ -194,7 +226,7 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
 
   async function work(f: Finger): Promise<void> {
     for (;;) {
-      const spot = spots.shift()
+      const spot = spots.shift() ?? later.shift()
       if (!spot) {
         if (running === 0) return
         await f.page.waitForTimeout(100)
@@ -222,7 +254,7 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
     for (const [n, f] of fingers.entries()) if (Date.now() - f.since > 8000) trace(`${n} stalled ${Math.round((Date.now() - f.since) / 1000)} s: ${f.doing}`)
   }, 4000)
   await Promise.all(fingers.map(work)).finally(() => clearInterval(watch))
-  return { reached, leftOver: spots.length, stumbles }
+  return { reached, leftOver: spots.length + later.length, stumbles }
 }
 
 /** Phones of one shopper, signed in on the first one; the others take the session it stored. */
@@ -239,6 +271,16 @@ async function phones(count: number, session: 'signed in' | 'visitor'): Promise<
 }
 
 describe('reachable by taps', () => {
+  it('names in the README exactly the routes that open only from outside, with their reasons', () => {
+    const readme = readFileSync('README.md', 'utf8')
+    const start = readme.indexOf('## Reachable by taps\n')
+    const section = readme.slice(start, readme.indexOf('\n## ', start + 1))
+    const listed = [...section.matchAll(/^- `([a-zA-Z_/]+)`: (.+)$/gm)].map((match) => [match[1], match[2]])
+    expect(Object.fromEntries(listed)).toEqual(OUTSIDE_ONLY)
+    for (const route of Object.keys(OUTSIDE_ONLY)) expect(ROUTES.map((row) => row.path)).toContain(route)
+  })
+
+
   it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 200_000 }, async () => {
     const started = Date.now()
     const deadline = started + BUDGET_MS
@@ -248,9 +290,9 @@ describe('reachable by taps', () => {
 
     const reached = new Map([...signedIn.reached, ...[...visitor.reached].filter(([route]) => !signedIn.reached.has(route)).map(([route, how]) => [route, `(visitor) ${how}`] as const)])
     const lines = [...reached].map(([route, how]) => `${route}  ⟵  ${how}`)
-    console.log(`Reached ${reached.size} of ${ROUTES.length} routes by taps in ${Math.round((Date.now() - started) / 1000)} s:\n${lines.join('\n')}`)
+    console.info(`Reached ${reached.size} of ${ROUTES.length} routes by taps in ${Math.round((Date.now() - started) / 1000)} s:\n${lines.join('\n')}`)
     const stumbles = [...signedIn.stumbles, ...visitor.stumbles]
-    if (stumbles.length) console.log(`Given up on:\n${stumbles.join('\n')}`)
+    if (stumbles.length) console.info(`Given up on:\n${stumbles.join('\n')}`)
 
     const problems: string[] = []
     for (const { path: route } of ROUTES) {
@@ -258,8 +300,9 @@ describe('reachable by taps', () => {
       if (reached.has(route) && outside) problems.push(`${route}: reached by taps, take it off OUTSIDE_ONLY`)
       if (!reached.has(route) && !outside && !ROUTES_TO_COME.includes(route)) problems.push(`${route}: not reached by taps`)
     }
+    // Only a hint: what the time left unlooked may hold the way to an unreached route.
     const leftOver = signedIn.leftOver + visitor.leftOver
-    if (leftOver) problems.push(`${leftOver} screens not looked over in time`)
+    if (leftOver && problems.length) problems.push(`${leftOver} screens not looked over in time`)
     expect(problems).toEqual([])
   })
 })

@@ -4,7 +4,8 @@
  * reachable by taps from the home tab (e2e/reachability.test.ts); the README lists these.
  */
 export const OUTSIDE_ONLY: Readonly<Record<string, string>> = {
-  'pages/public/wechat_login': 'the login screen of the messenger host: its phone-number button works only there, and the host opens it',
+  'pages/public/wechat_login': 'the login screen of the messenger host (its phone-number button works only there); the host opens it',
+  'pages/public/forget_pass': 'its one link ("忘记密码?") is on the messenger host\'s login screen',
   'pages/user/update': 'opened by the launch check when the shop offers a newer app version',
   'subpages/money/result': 'opened by the pay hand-off when the payment provider returns',
 }

@@ -97,8 +97,8 @@ export async function tappables(page: Page): Promise<Tappable[]> {
     const found: Element[] = []
     for (const el of document.body.querySelectorAll('*')) {
       // Typing is not tapping; the dimmed backdrop of a popup only closes it; a toast goes by
-      // itself; rating stars on show only shine.
-      if (el.closest('input, textarea, select, [contenteditable=true], .van-overlay, .van-toast, .van-image-preview, .van-rate')) continue
+      // itself; rating stars on show only shine; a picker's wheels turn rather than take taps.
+      if (el.closest('input, textarea, select, [contenteditable=true], .van-overlay, .van-toast, .van-image-preview, .van-rate, .van-picker__columns')) continue
       const candidate =
         el.matches(SELECTOR) || listens(el) || (pointer(el) && !(el.parentElement && pointer(el.parentElement)))
       if (candidate && shown(el)) found.push(el)
@@ -216,7 +216,7 @@ export async function reopen(shop: RunningShop, page: Page, path: string, keepTa
 }
 
 /** Where a finger lands on the tappable of that index now, if it lands on it at all. */
-async function landing(page: Page, index: number): Promise<{ x: number; y: number } | 'gone' | 'covered'> {
+async function landing(page: Page, index: number): Promise<{ x: number; y: number } | 'gone' | 'covered' | 'toast'> {
   return page.evaluate((index) => {
     const el = window.__reachTappables?.[index]
     if (!el || !el.isConnected) return 'gone'
@@ -225,7 +225,11 @@ async function landing(page: Page, index: number): Promise<{ x: number; y: numbe
     const x = Math.min(Math.max(rect.left + rect.width / 2, 1), window.innerWidth - 1)
     const y = Math.min(Math.max(rect.top + rect.height / 2, 1), window.innerHeight - 1)
     const hit = document.elementFromPoint(x, y)
-    return hit && (hit === el || el.contains(hit)) ? { x, y } : 'covered'
+    if (hit && (hit === el || el.contains(hit))) return { x, y }
+    // A toast goes by itself; a loading one holds every tap on the page until it goes.
+    if (hit?.closest('.van-toast') || document.body.classList.contains('van-toast--unclickable')) return 'toast'
+    ;(window as unknown as { __reachHit?: string }).__reachHit = hit ? `${hit.tagName}.${hit.className} in ${hit.closest('section')?.getAttribute('data-route')} at ${Math.round(x)},${Math.round(y)} rect ${JSON.stringify(rect)}` : 'nothing'
+    return 'covered'
   }, index)
 }
 
@@ -255,6 +259,11 @@ async function swipeOn(page: Page, touch: CDPSession, index: number): Promise<bo
  */
 export async function tap(page: Page, touch: CDPSession, index: number): Promise<boolean> {
   let spot = await landing(page, index)
+  // A finger waits for a toast to go.
+  for (let waits = 0; spot === 'toast' && waits < 12; waits++) {
+    await page.waitForTimeout(250)
+    spot = await landing(page, index)
+  }
   for (let swipes = 0; spot === 'covered' && swipes < 16; swipes++) {
     if (!(await swipeOn(page, touch, index))) break
     spot = await landing(page, index)

@@ -71,43 +71,15 @@ const orderIdOf = (walker: Walker, orderNo: string) =>
 const goodsOfOffer = (walker: Walker) =>
   walker.shop.app.db.prepare('SELECT goods_id FROM groupon_activities WHERE id = ?').pluck().get(GROUP_OFFER) as number
 
-/** What the walking shopper has, one row per kind of record; add a row when a screen needs more. */
+/**
+ * What the walking shopper has, one row per kind of record; add a row when a screen needs more.
+ * The plain orders come last, so that the received one, waiting for a review, is the newest.
+ */
 const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
   {
     what: 'a balance',
     async make({ shop, session }) {
       shop.app.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(1_000_000, session.userId)
-    },
-  },
-  {
-    what: 'an unpaid order',
-    async make(walker) {
-      const no = await placeOrder(walker, 'wechat_pay')
-      walker.queries['subpages/money/result'] = `order_no=${no}&type=1`
-    },
-  },
-  {
-    what: 'a paid order',
-    async make(walker) {
-      await placeOrder(walker, 'balance')
-    },
-  },
-  {
-    what: 'a shipped order',
-    async make(walker) {
-      const no = await placeOrder(walker, 'balance')
-      await dev(walker.shop, 'order/ship', { order_no: no })
-      walker.queries['subpages/order/express'] = `order_id=${orderIdOf(walker, no)}`
-    },
-  },
-  {
-    what: 'a delivered order',
-    async make(walker) {
-      const no = await placeOrder(walker, 'balance')
-      await dev(walker.shop, 'order/ship', { order_no: no })
-      await dev(walker.shop, 'order/deliver', { order_no: no })
-      walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
-      walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
     },
   },
   {
@@ -170,6 +142,46 @@ const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
     what: 'a team the shopper leads',
     async make({ shop, session }) {
       makeLeader(shop.app.db, session.userId, '周九的团队', Date.now())
+    },
+  },
+  {
+    what: 'an unpaid order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'wechat_pay')
+      walker.queries['subpages/money/result'] = `order_no=${no}&type=1`
+    },
+  },
+  {
+    what: 'a paid order',
+    async make(walker) {
+      await placeOrder(walker, 'balance')
+    },
+  },
+  {
+    what: 'a shipped order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      walker.queries['subpages/order/express'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a delivered order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      await dev(walker.shop, 'order/deliver', { order_no: no })
+      walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
+      walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a received order waiting for a review',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      await dev(walker.shop, 'order/deliver', { order_no: no })
+      await call(walker, 'GET', 'userOrder/received', { id: orderIdOf(walker, no) })
     },
   },
 ]
