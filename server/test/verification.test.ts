@@ -163,7 +163,7 @@ describe('pick-up codes', () => {
   it('are eight random digits, one per order, unrelated to the order number', async () => {
     const shop = await testShop()
     const buyer = await person(shop, '13900001111')
-    const orders = []
+    const orders: Awaited<ReturnType<typeof pickupOrder>>[] = []
     for (let i = 0; i < 12; i++) orders.push(await pickupOrder(shop, buyer, (i % 4) + 1))
     const codes = orders.map((order) => order.code)
     for (const code of codes) expect(code).toMatch(/^\d{8}$/)
