@@ -1,9 +1,10 @@
 import type { Db } from '../db/connection'
-import { fail } from '../http/envelope'
+import { ApiError, fail } from '../http/envelope'
 import { closeDueGroups } from './groupon'
 import { handOverPickup, pickupToHandOver } from './order-flow'
 import { orderStore } from './pickup'
 import { orderLines, type OrderLineRow } from './user-orders'
+import { checkPickupLookupsAllowed, recordPickupMiss } from './throttle'
 import { findUserByPhone } from './users'
 
 /**
@@ -55,7 +56,7 @@ function staffOrder(db: Db, userId: number, code: string): { id: number; order_n
 export function pickupOrder(db: Db, userId: number, code: string, now: number): PickupOrder {
   // A group that ran out of time is called off first, so its orders read as refunded.
   closeDueGroups(db, now)
-  return db.transaction(() => {
+  return countingMisses(db, userId, now, () => {
     const order = staffOrder(db, userId, code)
     pickupToHandOver(db, order.id)
     const store = orderStore(db, order.store_id)
@@ -68,17 +69,31 @@ export function pickupOrder(db: Db, userId: number, code: string, now: number): 
         phone: store?.phone ?? '',
       },
     }
-  })()
+  })
 }
 
 /** Hands the order behind `code` over at `storeId`, which must be its store; a code works once. */
 export function confirmPickup(db: Db, userId: number, storeId: number, code: string, now: number): void {
   closeDueGroups(db, now)
-  db.transaction(() => {
+  countingMisses(db, userId, now, () => {
     const order = staffOrder(db, userId, code)
     if (order.store_id !== storeId) throw fail('核销门店与订单门店不一致')
     handOverPickup(db, order.id, userId, now)
-  })()
+  })
+}
+
+/**
+ * Runs `work` in one transaction for a staff member not held back by too many wrong codes; a
+ * code that names no order of theirs counts against them (after the rollback, so it stays).
+ */
+function countingMisses<T>(db: Db, userId: number, now: number, work: () => T): T {
+  checkPickupLookupsAllowed(db, userId, now)
+  try {
+    return db.transaction(work)()
+  } catch (error) {
+    if (error instanceof ApiError && error.message === UNKNOWN_CODE) recordPickupMiss(db, userId, now)
+    throw error
+  }
 }
 
 /** Binds the account with this phone to a store as staff (`npm run shop -- staff`); false when it already was. */

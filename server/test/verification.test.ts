@@ -6,6 +6,7 @@ import { runCli } from '../cli'
 import { openDatabase } from '../db/connection'
 import { DEMO_STAFF_PHONE } from '../db/seeds/staff'
 import { NOT_STAFF, UNKNOWN_CODE } from '../domain/verification'
+import { THROTTLE } from '../domain/throttle'
 
 const RICE = 39 // 79.90, courier or pick-up
 const JINGAN = 1 // Pelora 静安旗舰店
@@ -97,6 +98,23 @@ describe('verification of pick-up codes', () => {
     expect(await shop.call('verification.getOrderInfo', { code: order.code }, buyer.token)).toEqual({ code: 1, msg: NOT_STAFF, data: null })
     expect(await shop.call('verification.confirm', { store_id: JINGAN, code: order.code })).toMatchObject({ code: 403 })
     expect(statusOf(shop, order.id)).toBe(3)
+  })
+
+  it('holds back staff who try many codes that name no order of theirs, for an hour', async () => {
+    const { shop, clerk, order } = await scene()
+    const wrong = (i: number) => String((Number(order.code) + 1 + i) % 100_000_000).padStart(8, '0')
+    for (let i = 0; i < THROTTLE.pickupMissesPerHour; i++) {
+      expect((await shop.call('verification.getOrderInfo', { code: wrong(i) }, clerk.token)).msg).toBe(UNKNOWN_CODE)
+    }
+    const held = { code: 1, msg: '核销码错误次数过多，请稍后再试', data: null }
+    expect(await shop.call('verification.getOrderInfo', { code: order.code }, clerk.token)).toEqual(held)
+    expect(await shop.call('verification.confirm', { store_id: JINGAN, code: order.code }, clerk.token)).toEqual(held)
+    expect(statusOf(shop, order.id)).toBe(3)
+    // Another clerk is not held back by this one's slips.
+    const other = await person(shop, '13900007777', [JINGAN])
+    expect((await shop.call('verification.getOrderInfo', { code: order.code }, other.token)).code).toBe(0)
+    shop.clock.advance(60 * 60_000)
+    expect(await shop.call('verification.confirm', { store_id: JINGAN, code: order.code }, clerk.token)).toMatchObject({ code: 0, msg: '核销成功' })
   })
 
   it('refuses a confirmation sent for another store than the order’s, even by staff of both', async () => {
