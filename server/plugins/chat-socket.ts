@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { ApiError } from '../http/envelope'
-import { absoluteUrl } from '../http/format'
+import { absoluteAt, originOf } from '../http/format'
 import { userIdForToken } from '../domain/tokens'
 import { addCustomerMessage, chatCustomer, lastMessageId, serviceRepliesAfter, wireMessage, type ChatRow } from '../domain/chat'
 import { addressPath, isOwnUpload } from './uploads'
@@ -22,8 +22,8 @@ interface Customer {
   socket: WebSocket
   userId: number
   token: string
-  /** The upgrade request: its origin makes the picture addresses. */
-  request: FastifyRequest
+  /** Origin the app reached the socket at: picture addresses are made absolute with it. */
+  origin: string
 }
 
 export interface ChatHub {
@@ -74,7 +74,7 @@ export async function installChatSocket(app: FastifyInstance): Promise<void> {
   let lastPushed = lastMessageId(app.db)
 
   const wire = (row: ChatRow, customer: Customer) =>
-    wireMessage(row, chatCustomer(app.db, row.user_id), (path) => absoluteUrl(customer.request, path))
+    wireMessage(row, chatCustomer(app.db, row.user_id), (path) => absoluteAt(customer.origin, path))
 
   const hub: ChatHub = {
     deliverNew() {
@@ -159,7 +159,7 @@ export async function installChatSocket(app: FastifyInstance): Promise<void> {
       const userId = token ? userIdForToken(app.db, token, app.now()) : null
       if (!token || userId === null) return refuseLogin(socket)
       if (held.has(userId)) return socket.close(1013, 'held')
-      customer = { socket, userId, token, request }
+      customer = { socket, userId, token, origin: originOf(request) }
       let open = customers.get(userId)
       if (!open) customers.set(userId, (open = new Set()))
       open.add(customer)

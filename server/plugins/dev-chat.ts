@@ -5,7 +5,7 @@ import { f, params } from '../../src/api/contract/fields'
 import { findUserByPhone } from '../domain/users'
 import { replyToPhone } from '../domain/chat'
 
-const REPLY = params({ phone: f.phone(), text: f.str({ max: 5000, trim: false, label: '回复内容' }) })
+const REPLY = params({ phone: f.phone(), text: f.str({ max: 5000, trim: false, default: '', label: '回复内容' }) })
 const DROP = params({ phone: f.phone(), hold: f.oneOf([0, 1] as const, { default: 0, label: '保持断开' }) })
 const PHONE = params({ phone: f.phone() })
 
