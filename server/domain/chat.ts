@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection'
 import { fail } from '../http/envelope'
-import { CHAT_CLIENT_ID, CHAT_TEXT_MAX, type ChatWireMessage } from '../../src/api/chat-protocol'
+import { CHAT_CLIENT_ID, CHAT_TEXT_MAX, CHAT_TOO_LONG_TEXT, type ChatWireMessage } from '../../src/api/chat-protocol'
 import { DEFAULT_AVATAR, findUserById, findUserByPhone } from './users'
 import { dateTime, yuan } from './values'
 
@@ -40,7 +40,7 @@ export function chatCustomer(db: Db, userId: number): ChatCustomer {
  */
 export function checkedText(text: string): string {
   if (text.trim() === '') throw fail('请输入内容')
-  if ([...text].length > CHAT_TEXT_MAX) throw fail(`消息不能超过${CHAT_TEXT_MAX}个字`)
+  if ([...text].length > CHAT_TEXT_MAX) throw fail(CHAT_TOO_LONG_TEXT)
   return text
 }
 

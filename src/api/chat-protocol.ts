@@ -8,6 +8,9 @@ export const CHAT_SOCKET_PATH = '/socket/chat'
 /** Longest text message, in characters. */
 export const CHAT_TEXT_MAX = 1000
 
+/** The refusal of a longer text, the same on the phone and the shop. */
+export const CHAT_TOO_LONG_TEXT = `消息不能超过${CHAT_TEXT_MAX}个字`
+
 /** Ids the app gives the messages it sends: a repeat of one is the same message. */
 export const CHAT_CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/
 
