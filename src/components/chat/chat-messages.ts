@@ -62,9 +62,11 @@ export function unseenAtEnd<M extends ShownMessage>(list: readonly M[], incoming
   return fresh.length ? [...list, ...fresh] : (list as M[])
 }
 
-/** The first 54 are offered in the emoji sheet. */
-export const EMOJI: readonly string[] = (
-  '😀 😃 😄 😁 😆 😅 😂 🤣 😊 😇 🙂 🙃 😉 😌 😍 🥰 😘 😗 😙 😚 😋 😛 😝 😜 🤪 🤨 🧐 🤓 😎 🤩 🥳 😏 😒 😞 😔 😟 ' +
-  '😕 🙁 😣 😖 😫 😩 🥺 😢 😭 😤 😠 😡 🤯 😳 🥵 🥶 😱 😨 😰 😥 😓 🤗 🤔 🤭 🤫 😶 😐 😑 😬 🙄 😯 😴 🤤 😪 😷 🤒 ' +
-  '👍 👎 👏 🙏 💪 🎉 🌹 ❤️'
-).split(' ')
+/**
+ * The emoji set, of which the first 54 are offered in the emoji sheet: the faces block
+ * (U+1F600 to U+1F637), old enough for every phone's fonts, then a few hands and signs.
+ */
+export const EMOJI: readonly string[] = [
+  ...Array.from({ length: 0x38 }, (_, at) => String.fromCodePoint(0x1f600 + at)),
+  ...['👍', '👎', '👏', '🙏', '💪', '🎉', '🌹', '❤'],
+]
