@@ -5,6 +5,7 @@ import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
+import { chat } from './chat'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
@@ -24,6 +25,7 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { verification } from './verification'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -38,6 +40,7 @@ export const ApiContract = {
   bargain,
   balanceLog,
   cart,
+  chat,
   collect: { ...collect, ...favourites },
   common: { ...common, ...articlePages },
   coupon,
@@ -58,6 +61,7 @@ export const ApiContract = {
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
+  verification,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
