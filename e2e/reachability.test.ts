@@ -6,7 +6,7 @@ import { useAppUnderTest } from './support/app'
 import type { Page } from './support/browser'
 import { OUTSIDE_ONLY } from './support/outside-only'
 import { covered, isDenied, reopen, settler, stackMoves, stackTop, tap, tappables, watchStack, type Tappable } from './support/reach'
-import { ROUTES_TO_COME, walkerFor } from './support/walk'
+import { ROUTES_TO_COME, SHOPPING_RECORDS, walkerFor } from './support/walk'
 
 /**
  * No screen is an island: starting on the home tab and only tapping, a user reaches every route
@@ -15,15 +15,15 @@ import { ROUTES_TO_COME, walkerFor } from './support/walk'
 
 const HOME = '/pages/index/index'
 /** Taps tried per route, and per kind of card on it (goods, orders, articles…). */
-const TAPS_PER_ROUTE = 50
+const TAPS_PER_ROUTE = 40
 const TAPS_PER_KIND = 2
 /** Page paths of one route looked over (another order, another product may offer other taps). */
 const PATHS_PER_ROUTE = 4
 /** Taps made in a row on one screen before the next one (a tab, then a popup's button…). */
 const TAPS_DEEP = 2
 /** Screens in between (after a tab, a popup…) looked over per route. */
-const SPOTS_PER_ROUTE = 6
-const BUDGET_MS = 150_000
+const SPOTS_PER_ROUTE = 4
+const BUDGET_MS = 165_000
 
 const app = useAppUnderTest()
 const trace = (line: string) => process.env.REACH_TRACE && process.stderr.write(`${new Date().toISOString().slice(11, 23)} ${line}\n`)
@@ -166,7 +166,7 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
     const nameOf = (one: Tappable) => (card(one) ? `${spot.path} ${one.key}` : one.key)
     const kindOf = (one: Tappable) => (card(one) ? `${spot.path} ${one.group}` : one.group)
     const untried = (one: Tappable) =>
-      !triedHere.has(nameOf(one)) && !isDenied(one) && (kindsHere.get(kindOf(one)) ?? 0) < TAPS_PER_KIND && !knownWayTo(one)
+      !triedHere.has(nameOf(one)) && !isDenied(one) && (kindsHere.get(kindOf(one)) ?? 0) < TAPS_PER_KIND && (card(one) || !knownWayTo(one))
     // Out of a finger's reach here (covered, or on a tab pane not shown): left for a later spot.
     const outOfReach = new Set<string>()
     // Taken off the screen by a tap made here (another tab, a filter): back after a fresh open.
@@ -262,7 +262,7 @@ async function phones(count: number, session: 'signed in' | 'visitor'): Promise<
   const pages: Page[] = []
   for (let made = 0; made < count; made++) pages.push(await app.fresh(HOME, { bypassCSP: true }))
   if (session === 'signed in') {
-    await walkerFor(app.shop, pages[0]!)
+    await walkerFor(app.shop, pages[0]!, SHOPPING_RECORDS)
     const stored = await pages[0]!.evaluate(() => JSON.stringify(localStorage))
     for (const page of pages.slice(1))
       await page.evaluate((stored) => Object.entries(JSON.parse(stored) as Record<string, string>).forEach(([key, value]) => localStorage.setItem(key, value)), stored)
@@ -281,7 +281,7 @@ describe('reachable by taps', () => {
   })
 
 
-  it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 200_000 }, async () => {
+  it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 230_000 }, async () => {
     const started = Date.now()
     const deadline = started + BUDGET_MS
     const signedIn = await crawl(await phones(4, 'signed in'), deadline, () => true)

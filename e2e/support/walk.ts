@@ -67,17 +67,69 @@ const orderIdOf = (walker: Walker, orderNo: string) =>
 const goodsOfOffer = (walker: Walker) =>
   walker.shop.app.db.prepare('SELECT goods_id FROM groupon_activities WHERE id = ?').pluck().get(GROUP_OFFER) as number
 
-/**
- * What the walking shopper has, one row per kind of record; add a row when a screen needs more.
- * The plain orders come last, so that the received one, waiting for a review, is the newest.
- */
-const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
+interface Records {
+  what: string
+  make(walker: Walker): Promise<void>
+}
+
+/** What the walking shopper has, one row per kind of record; add a row when a screen needs more. */
+const DATA: readonly Records[] = [
   {
     what: 'a balance',
     async make({ shop, session }) {
       shop.app.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(1_000_000, session.userId)
     },
   },
+  {
+    what: 'an unpaid order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'wechat_pay')
+      walker.queries['subpages/money/result'] = `order_no=${no}&type=1`
+    },
+  },
+  {
+    what: 'a paid order',
+    async make(walker) {
+      await placeOrder(walker, 'balance')
+    },
+  },
+  {
+    what: 'a shipped order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      walker.queries['subpages/order/express'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a delivered order',
+    async make(walker) {
+      const no = await placeOrder(walker, 'balance')
+      await dev(walker.shop, 'order/ship', { order_no: no })
+      await dev(walker.shop, 'order/deliver', { order_no: no })
+      walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
+      walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a paid pick-up order at a store the walker serves as staff',
+    async make(walker) {
+      const { shop, session } = walker
+      const reply = await api(shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', deliver_type: 2, store_id: 1, remark: '自提' }, session.token)
+      if (reply.code !== 0) throw new Error(`order/createOrder: ${reply.msg}`)
+      shop.app.db.prepare('INSERT INTO store_staff (user_id, store_id, created_at) VALUES (?, 1, 0)').run(session.userId)
+      const code = shop.app.db.prepare('SELECT pickup_code FROM orders WHERE order_no = ?').pluck().get(reply.msg) as string
+      walker.queries['subpages/verification/detail'] = `code=${code}`
+    },
+  },
+]
+
+/**
+ * What a shopper who has been around a while has besides (for the walk by taps): each leads a
+ * screen to offer the way to the next one. The received order comes last, so that it is the
+ * newest order, first in the list.
+ */
+export const SHOPPING_RECORDS: readonly Records[] = [
   {
     what: 'a line in the cart',
     async make(walker) {
@@ -141,48 +193,6 @@ const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
     },
   },
   {
-    what: 'an unpaid order',
-    async make(walker) {
-      const no = await placeOrder(walker, 'wechat_pay')
-      walker.queries['subpages/money/result'] = `order_no=${no}&type=1`
-    },
-  },
-  {
-    what: 'a paid order',
-    async make(walker) {
-      await placeOrder(walker, 'balance')
-    },
-  },
-  {
-    what: 'a shipped order',
-    async make(walker) {
-      const no = await placeOrder(walker, 'balance')
-      await dev(walker.shop, 'order/ship', { order_no: no })
-      walker.queries['subpages/order/express'] = `order_id=${orderIdOf(walker, no)}`
-    },
-  },
-  {
-    what: 'a delivered order',
-    async make(walker) {
-      const no = await placeOrder(walker, 'balance')
-      await dev(walker.shop, 'order/ship', { order_no: no })
-      await dev(walker.shop, 'order/deliver', { order_no: no })
-      walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
-      walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
-    },
-  },
-  {
-    what: 'a paid pick-up order at a store the walker serves as staff',
-    async make(walker) {
-      const { shop, session } = walker
-      const reply = await api(shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', deliver_type: 2, store_id: 1, remark: '自提' }, session.token)
-      if (reply.code !== 0) throw new Error(`order/createOrder: ${reply.msg}`)
-      shop.app.db.prepare('INSERT INTO store_staff (user_id, store_id, created_at) VALUES (?, 1, 0)').run(session.userId)
-      const code = shop.app.db.prepare('SELECT pickup_code FROM orders WHERE order_no = ?').pluck().get(reply.msg) as string
-      walker.queries['subpages/verification/detail'] = `code=${code}`
-    },
-  },
-  {
     what: 'a received order waiting for a review',
     async make(walker) {
       const no = await placeOrder(walker, 'balance')
@@ -202,7 +212,7 @@ function fixedQueries(walker: Walker): Record<string, string> {
   }
 }
 
-export async function walkerFor(shop: RunningShop, page: Page): Promise<Walker> {
+export async function walkerFor(shop: RunningShop, page: Page, more: readonly Records[] = []): Promise<Walker> {
   const session = await signIn(shop, page, '13912340021')
   const db = shop.app.db
   const addressId = Number(
@@ -215,7 +225,7 @@ export async function walkerFor(shop: RunningShop, page: Page): Promise<Walker> 
   )
   const walker: Walker = { shop, session, addressId, queries: {} }
   walker.queries = fixedQueries(walker)
-  for (const row of DATA) await row.make(walker)
+  for (const row of [...DATA, ...more]) await row.make(walker)
   return walker
 }
 
