@@ -24,6 +24,8 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { sign } from './sign'
+import { lottery } from './lottery'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -55,6 +57,8 @@ export const ApiContract = {
   recharge,
   groupon,
   seckill,
+  sign,
+  lottery,
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
