@@ -7,7 +7,6 @@ import type { RunningShop } from './shop'
 /** Routes whose screens are still being built: they show the placeholder until they land. */
 export const ROUTES_TO_COME: readonly string[] = [
   'subpages/integral/index',
-  'subpages/integral/sign',
   'subpages/integral/detail',
   'subpages/integral/goods',
   'subpages/integral/order',
@@ -18,7 +17,6 @@ export const ROUTES_TO_COME: readonly string[] = [
   'subpages/verification/index',
   'subpages/verification/detail',
   'subpages/verification/code',
-  'subpages/integral/lottery',
   'subpages/order/entry',
   'subpages/order/store',
 ]
