@@ -14,7 +14,6 @@ import Sign from './sign.vue'
 import { mountPage } from '@/test-support/page'
 import { api } from '@/test-support/api-mock'
 import { ok, refused } from '@/test-support/fixtures'
-import { barColors } from '@/platform/bar-colors'
 import type { ApiReply } from '@/api/catalogue'
 
 type Info = ApiReply<'sign', 'getSignInfo'>
@@ -63,15 +62,9 @@ describe('the sign-in screen', () => {
     expect(text('sign-button')).toBe('立即签到')
   })
 
-  it('paints the bar white on red while it shows and gives the theme its bar back when covered or closed', async () => {
-    const { entry, wrapper } = await open()
-    expect(barColors).toMatchObject({ text: '#ffffff', background: '#d6271c', transition: expect.stringContaining('400ms ease-in') })
-    entry.bus.emit('hide', undefined)
-    expect(barColors).toMatchObject({ text: '#000000', background: '#ffffff' })
-    entry.bus.emit('show', undefined)
-    expect(barColors.background).toBe('#d6271c')
-    wrapper.unmount()
-    expect(barColors.background).toBe('#ffffff')
+  it('gives its own bar white text on red, changing in 400 ms ease-in', async () => {
+    const { entry } = await open()
+    expect(entry.bar).toEqual({ text: '#ffffff', background: '#d6271c', transition: { durationMs: 400, timing: 'ease-in' } })
   })
 
   it('signs in, shows the reward pop-up, reloads, and marks the day signed when the pop-up closes', async () => {
@@ -116,8 +109,9 @@ describe('the sign-in screen', () => {
   it('leaves the screen as it was when a reload fails', async () => {
     const { entry, text } = await open(signInfo({ integral: 300, days: 2, signed: [0, 1] }))
     api.serve({ sign: { getSignInfo: refused('请求失败') } })
-    entry.bus.emit('show', undefined)
+    entry.bus.emit('show')
     await flushPromises()
+    expect(api.called()).toEqual(['sign.getSignInfo'])
     expect([text('sign-integral'), text('sign-days')]).toEqual(['300', '已连续签到2天'])
   })
 
