@@ -4,6 +4,9 @@ import { START, testShop, type TestShop } from './helpers'
 import { grantPoints } from '../domain/ledgers'
 import { setSetting } from '../domain/system-settings'
 import { drawPosition, lotteryPrizes, type Prize } from '../domain/lottery'
+import { runCli } from '../cli'
+import { buildApp } from '../app'
+import { cliContext } from './cli-context'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -327,4 +330,19 @@ describe('drawing by weight', () => {
 
 it('starts the test shops at ten in the morning in Shanghai', () => {
   expect(new Date(START + 8 * HOUR).getUTCHours()).toBe(10)
+})
+
+describe('npm run shop -- setting for sign-in and the lottery', () => {
+  it('changes the cost of a draw in the database the shop then reads', async () => {
+    const ctx = cliContext()
+    expect(await runCli(['setting', 'lottery_cost', '25'], ctx)).toBe(0)
+    expect(ctx.lines.at(-1)).toBe('lottery_cost = 25')
+    const app = await buildApp({ db: ctx.dbPath })
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/api/addons/lottery/api.index/index' })
+      expect(reply.json().data.description).toContain('每次抽奖消耗25积分。')
+    } finally {
+      await app.close()
+    }
+  })
 })
