@@ -25,6 +25,7 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { verification } from './verification'
 import { sign } from './sign'
 import { lottery } from './lottery'
 
@@ -64,6 +65,7 @@ export const ApiContract = {
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
+  verification,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
