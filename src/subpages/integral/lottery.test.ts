@@ -126,4 +126,16 @@ describe('the lottery screen', () => {
     vi.advanceTimersByTime(10_000)
     expect(toasts()).toEqual([])
   })
+
+  it('starts nothing when the draw reply comes after the screen closed', async () => {
+    let answer: (reply: ReturnType<typeof ok<number>>) => void = () => undefined
+    const { tapStart, wrapper } = await open(() => new Promise((resolve) => (answer = resolve)))
+    await tapStart()
+    wrapper.unmount()
+    answer(ok(2))
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(10_000)
+    expect(toasts()).toEqual([])
+  })
 })
