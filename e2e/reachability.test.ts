@@ -284,9 +284,12 @@ describe('reachable by taps', () => {
   it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 230_000 }, async () => {
     const started = Date.now()
     const deadline = started + BUDGET_MS
-    const signedIn = await crawl(await phones(4, 'signed in'), deadline, () => true)
-    // A visitor sees what a shopper no longer does (the login screens); the rest was looked over.
-    const visitor = await crawl(await phones(3, 'visitor'), deadline, (route) => isTab(route) || !signedIn.reached.has(route))
+    // Side by side: the shopper everywhere; a visitor where a visitor sees what a shopper no
+    // longer does (the tab pages and the login screens).
+    const [signedIn, visitor] = await Promise.all([
+      phones(4, 'signed in').then((fingers) => crawl(fingers, deadline, () => true)),
+      phones(1, 'visitor').then((fingers) => crawl(fingers, deadline, (route) => isTab(route) || route.startsWith('pages/public/'))),
+    ])
 
     const reached = new Map([...signedIn.reached, ...[...visitor.reached].filter(([route]) => !signedIn.reached.has(route)).map(([route, how]) => [route, `(visitor) ${how}`] as const)])
     const lines = [...reached].map(([route, how]) => `${route}  ⟵  ${how}`)
