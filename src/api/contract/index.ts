@@ -24,6 +24,7 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { integral, pointsLedger } from './integral'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -55,6 +56,9 @@ export const ApiContract = {
   recharge,
   groupon,
   seckill,
+  integral,
+  // The ledger screen's operation sits in the sign-in group.
+  sign: { ...pointsLedger },
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
