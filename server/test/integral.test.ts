@@ -291,6 +291,14 @@ describe('points mall', { timeout: 30_000 }, () => {
     expect(await shop.call('integral.received', { id }, who.token)).toMatchObject({ code: 1, msg: '订单已确认收货' })
   })
 
+  it("the demo account's starting points are a ledger row, so the points shown equal the ledger", async () => {
+    const shop = await testShop()
+    const token = await shop.loginDemo()
+    const ledger = await shop.call('sign.detail', {}, token)
+    expect(ledger.data.integral).toBe(1200)
+    expect(ledger.data.list.data).toEqual([expect.objectContaining({ integral: 1200, remark: '新人礼包赠送积分' })])
+  })
+
   it('pages the ledger newest first with signed changes and the points left', async () => {
     const shop = await testShop()
     const who = await pointsShopper(shop, '13900000011', 100)
