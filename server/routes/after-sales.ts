@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { absoluteUrl, dateTime, yuan } from '../http/format'
+import { absoluteUrl, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { ownUploadPaths } from '../plugins/uploads'
 import { trackingEvents } from '../domain/logistics'
