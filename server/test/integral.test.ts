@@ -5,6 +5,7 @@ import { openDatabase } from '../db/connection'
 import { testShop, type TestShop } from './helpers'
 import { balanceOf, orderCount, shopper, type Shopper } from './campaign-kit'
 import { cliContext } from './cli-context'
+import { placeRedemption } from '../domain/integral'
 
 const MINUTE = 60_000
 
@@ -350,5 +351,29 @@ describe('npm run shop -- points', () => {
     const db = openDatabase(ctx.dbPath)
     expect(db.prepare("SELECT integral FROM users WHERE phone = '13800138000'").pluck().get()).toBe(1200)
     db.close()
+  })
+
+  it('ship and deliver take a points redemption along like any order', async () => {
+    const ctx = cliContext()
+    expect(await runCli(['reset'], ctx)).toBe(0)
+    const db = openDatabase(ctx.dbPath)
+    const user = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }
+    const addressId = db.prepare('SELECT id FROM user_addresses WHERE user_id = ?').pluck().get(user.id) as number
+    const offer = db
+      .prepare("SELECT a.id, a.goods_id FROM integral_goods a JOIN goods g ON g.id = a.goods_id WHERE g.name = ?")
+      .get(POINTS_ONLY) as { id: number; goods_id: number }
+    const { order } = placeRedemption(
+      db,
+      user.id,
+      { item: { goods_id: offer.goods_id, num: 1, rule: '', integral_id: offer.id }, payWay: '', addressId, remark: '' },
+      { now: Date.now(), signKey: 'k' },
+    )
+    db.close()
+    expect(await runCli(['ship', order.order_no, '中通快递', 'ZT777'], ctx)).toBe(0)
+    expect(await runCli(['deliver', order.order_no], ctx)).toBe(0)
+    expect(ctx.lines.slice(-2)).toEqual([`${order.order_no}: 待收货`, `${order.order_no}: 已送达`])
+    const after = openDatabase(ctx.dbPath)
+    expect(after.prepare('SELECT status, express_no FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 5, express_no: 'ZT777' })
+    after.close()
   })
 })

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { AddressRecord } from './address'
 import { TrackingResult } from './after-sales'
 import { PayWayMap } from './order'
 import { PayDataReply } from './pay'
@@ -90,14 +91,7 @@ export const RedemptionDetailReply = Type.Object({
     num: Type.Integer(),
     delivery_name: Type.String(),
     delivery_no: Type.String(),
-    address_info: Type.Object({
-      real_name: Type.String(),
-      phone: Type.String(),
-      province: Type.String(),
-      city: Type.String(),
-      county: Type.String(),
-      detail: Type.String(),
-    }),
+    address_info: Type.Omit(AddressRecord, ['id', 'is_default']),
   }),
   goodsInfo: Type.Object({ image: Type.String(), name: Type.String(), sku: Type.String() }),
 })
