@@ -26,6 +26,7 @@ import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } fr
 import { groupon } from './groupon'
 import { seckill } from './seckill'
 import { integral, pointsLedger } from './integral'
+import { verification } from './verification'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -64,6 +65,7 @@ export const ApiContract = {
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
+  verification,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract
