@@ -7,8 +7,6 @@ import { grantPoints } from '../../server/domain/ledgers'
 
 /** Routes whose screens are still being built: they show the placeholder until they land. */
 export const ROUTES_TO_COME: readonly string[] = [
-  'subpages/integral/sign',
-  'subpages/integral/lottery',
   'subpages/order/entry',
   'subpages/order/store',
 ]

@@ -111,22 +111,16 @@ export function grantPoints(db: Db, userId: number, delta: number, reason: strin
 }
 
 export interface PointsLogRow {
-  id: number
-  delta: number
-  integral: number
   reason: string
-  order_id: number | null
+  delta: number
   created_at: number
 }
 
-/** A page of the user's points movements, newest first. */
+/** A page of the points ledger, newest first, and how many rows there are. */
 export function pointsLogPage(db: Db, userId: number, page: number, limit: number): { rows: PointsLogRow[]; total: number } {
   const total = db.prepare('SELECT COUNT(*) FROM integral_logs WHERE user_id = ?').pluck().get(userId) as number
   const rows = db
-    .prepare(
-      `SELECT id, delta, integral, reason, order_id, created_at FROM integral_logs WHERE user_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
+    .prepare('SELECT reason, delta, created_at FROM integral_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(userId, limit, (page - 1) * limit) as PointsLogRow[]
   return { rows, total }
 }

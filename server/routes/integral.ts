@@ -7,7 +7,6 @@ import { absoluteHtml, absoluteUrl, dateTime, jsonList, pagedReply, yuan } from 
 import { parseHandOff } from '../http/hand-off'
 import { requireUser } from '../plugins/auth'
 import { goodsAttrs, skuGroups } from '../domain/catalogue'
-import { pointsLogPage } from '../domain/ledgers'
 import { trackingEvents } from '../domain/logistics'
 import { readAddress } from '../domain/order-address'
 import { receiveOrder } from '../domain/order-flow'
@@ -37,7 +36,7 @@ function addressInfo(text: string) {
   return { real_name, ...rest }
 }
 
-/** The points mall, its redemption orders and the points ledger. */
+/** The points mall and its redemption orders. */
 export default async function integralRoutes(app: FastifyInstance): Promise<void> {
   serve(app, 'integral.home', async (request, { page, limit }) => {
     const { rows, total } = integralGoodsPage(app.db, page, limit)
@@ -163,13 +162,5 @@ export default async function integralRoutes(app: FastifyInstance): Promise<void
     if (row.status === OrderStatus.RECEIVED || row.status === OrderStatus.REVIEWED) throw fail('订单已确认收货')
     receiveOrder(app.db, userId, row.id, app.now())
     return ok(null, '收货成功')
-  })
-
-  serve(app, 'sign.detail', async (request, { page, limit }) => {
-    const userId = requireUser(request)
-    const { rows, total } = pointsLogPage(app.db, userId, page, limit)
-    const integral = app.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(userId) as number
-    const data = rows.map((row) => ({ remark: row.reason, integral: row.delta, create_time: dateTime(row.created_at) }))
-    return ok({ integral, list: pagedReply(data, total, page, limit) })
   })
 }

@@ -25,8 +25,10 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
-import { integral, pointsLedger } from './integral'
+import { integral } from './integral'
 import { verification } from './verification'
+import { sign } from './sign'
+import { lottery } from './lottery'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -60,8 +62,8 @@ export const ApiContract = {
   groupon,
   seckill,
   integral,
-  // The ledger screen's operation sits in the sign-in group.
-  sign: { ...pointsLedger },
+  sign,
+  lottery,
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,

@@ -134,15 +134,3 @@ export const integral = {
   },
   received: { params: params({ id: orderId }), reply: Type.Null() },
 } as const
-
-/** The points ledger ("积分明细"). */
-export const pointsLedger = {
-  detail: {
-    params: params({ page, limit: f.int({ min: 1, max: 50, default: 10 }) }),
-    reply: Type.Object({
-      /** Points the user has now. */
-      integral: Type.Integer(),
-      list: paged(Type.Object({ remark: Type.String(), integral: Type.Integer(), create_time: Type.String() })),
-    }),
-  },
-} as const
