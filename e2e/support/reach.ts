@@ -35,7 +35,7 @@ export const DENIED_TAPS: readonly RegExp[] = [
   /提交|保存|完成$/,
   /拨打|电话|呼叫/,
   /撤销|撤回/,
-  /^(开通|续费)|立即(开通|续费|充值|兑换|抽奖)/,
+  /^(开通|续费)|立即(开通|续费|充值|抽奖)/,
 ]
 
 /** The same by the control's test name, for icons and controls whose text says little. */
