@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
+import { iconSubset } from './scripts/icon-subset.ts'
 
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
@@ -23,6 +24,8 @@ export default defineConfig({
     // The home tab is the entry page: fetch its chunk with the main bundle.
     preloadEntryPage('src/pages/index/index.vue'),
     cspMeta(),
+    // Only the icons the app names, in the icon font too.
+    iconSubset(),
   ],
   css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

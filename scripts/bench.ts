@@ -191,7 +191,14 @@ async function main(): Promise<void> {
         cssGzip: css.gzip,
       }
       rows.push({ name: screen.name, values })
-      details[screen.name] = { ...values, jsFiles: js.files, cssFiles: css.files, requests: loads[0]!.assets.length }
+      details[screen.name] = {
+        ...values,
+        jsFiles: js.files,
+        cssFiles: css.files,
+        requests: loads[0]!.assets.length,
+        // Where the blocking time of the first run went.
+        firstRun: { fcp: loads[0]!.sample.fcp, longTasks: loads[0]!.sample.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`) },
+      }
     }
     for (let run = 0; run < RUNS; run++) await measureTaps(browser, front, taps)
   } finally {
