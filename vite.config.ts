@@ -13,6 +13,8 @@ import { iconSubset } from './scripts/icon-subset.ts'
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+// The screens a cold start most often opens: the tabs and the product page.
+const MAIN_SCREENS = ['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product']
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
 export default defineConfig({
@@ -21,8 +23,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    // The home tab is the entry page: fetch its chunk with the main bundle.
-    preloadEntryPage('src/pages/index/index.vue'),
+    // The page the address opens (the home tab when it names none) arrives with the main bundle.
+    preloadEntryPage('pages/index/index', MAIN_SCREENS),
     cspMeta(),
     // Only the icons the app names, in the icon font too.
     iconSubset(),
