@@ -7,6 +7,8 @@ import { wireApp } from './wire'
 import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
 import { installPayment } from '@/platform/payment'
+import { currentPage } from '@/platform/navigator'
+import { askEarly } from '@/api/early'
 
 const app = createApp(App)
 // The session store must exist before the first request reads its token.
@@ -23,6 +25,8 @@ installLoginRejectionHandler()
 // Native bridge, the demo build's sandbox providers, or none.
 installPayment()
 startApp()
+// The entry page's data goes out now, beside its code and the launch tasks, not after them.
+if (currentPage()?.route === 'pages/index/index') askEarly('home', 'home')
 exposeForTests()
 app.mount('#app')
 runLaunchTasks()
