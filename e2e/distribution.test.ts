@@ -207,4 +207,63 @@ describe('distribution', () => {
     await on(page, 'apply-submit').click()
     await expect.poll(async () => (await page.locator('.globalToast:visible').last().innerText()).trim()).toBe('银行卡号格式不正确')
   })
+
+  it('credits the promoter of a scanned poster and the inviter of a launch link when a visitor logs in by SMS', async () => {
+    const promoterPage = await app.fresh()
+    const promoter = await signIn(app.shop, promoterPage, '13977000031')
+    const inviter = await signIn(app.shop, promoterPage, '13977000032')
+    const inviterCode = app.shop.app.db.prepare('SELECT inv_code FROM users WHERE id = ?').pluck().get(inviter.userId) as string
+
+    const smsLogin = async (page: Page, phone: string) => {
+      await on(page, 'phone').fill(phone)
+      await on(page, 'send-code').click()
+      await expect.poll(() => app.shop.app.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(phone)).toBe(1)
+      await on(page, 'code').fill(await lastCode(phone))
+      await on(page, 'agreement-accept').click()
+      await on(page, 'login-submit').click()
+      await expect.poll(() => userByPhone(phone)?.id ?? 0).toBeGreaterThan(0)
+    }
+
+    // The promoter poster's QR opens the home page with the promoter's id.
+    const visitor = await app.fresh()
+    await reopen(visitor, `/pages/index/index?spId=${promoter.userId}`)
+    await waitForRoute(visitor, 'pages/index/index')
+    await expect.poll(() => visitor.evaluate(() => localStorage.getItem('spId'))).toBe(String(promoter.userId))
+    await openAt(app.shop, visitor, '/pages/public/login')
+    await smsLogin(visitor, '13977000033')
+    expect(userByPhone('13977000033').parent_id).toBe(promoter.userId)
+
+    // A shared page launched with an invitation code: the code goes with the SMS login.
+    const invited = await app.fresh()
+    await invited.goto('about:blank')
+    await invited.goto(`${app.shop.origin}/?scene=1007&inv_code=${inviterCode}#/pages/index/index`)
+    await waitForRoute(invited, 'pages/index/index')
+    await openAt(app.shop, invited, '/pages/public/login')
+    await smsLogin(invited, '13977000034')
+    expect(userByPhone('13977000034').parent_id).toBe(inviter.userId)
+  })
+
+  it('paints the promotion centre and the team overview bars in their own colours, and only them', async () => {
+    const page = await app.fresh()
+    const leader = await signIn(app.shop, page, '13977000041')
+    makeLeader(app.shop.app.db, leader.userId, '彩条队', Date.now())
+    const bar = () => topPage(page).locator('header.nav-bar')
+    const background = () => bar().evaluate((node) => getComputedStyle(node).backgroundColor)
+
+    await reopen(page, '/pages/user/user')
+    await on(page, 'tool-我的推广').click()
+    await waitForRoute(page, 'subpages/agent/index')
+    await expect.poll(background).toBe('rgb(212, 42, 27)')
+    expect(await bar().evaluate((node) => getComputedStyle(node).color)).toBe('rgb(255, 255, 255)')
+    await on(page, 'agent-entry-我的团队').click()
+    await waitForRoute(page, 'subpages/agent/team')
+    await expect.poll(background).toBe('rgb(184, 90, 30)')
+    await page.goBack()
+    await waitForRoute(page, 'subpages/agent/index')
+    await expect.poll(background).toBe('rgb(212, 42, 27)')
+    // Any other page keeps the theme's bar.
+    await on(page, 'agent-entry-提现记录').click()
+    await waitForRoute(page, 'subpages/agent/withdrawal')
+    await expect.poll(background).toBe('rgb(255, 255, 255)')
+  })
 })

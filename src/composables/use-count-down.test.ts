@@ -75,6 +75,7 @@ function pageEntry(): PageEntry {
     query: {},
     row: { path: 'subpages/groupon/join', title: '参与拼团' },
     title: '参与拼团',
+    bar: null,
     visible: true,
     refreshing: false,
     bus: createPageBus(),

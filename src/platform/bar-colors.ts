@@ -6,6 +6,14 @@ import { reactive } from 'vue'
  */
 export const barColors = reactive({ background: '#FFFFFF', text: '#000000' })
 
+/** Colours one page sets for its own bar, with how the change is animated. */
+export interface BarStyle {
+  text: string
+  background: string
+  /** Animation of the colour change; none when absent. */
+  transition?: { durationMs: number; timing: 'linear' | 'ease-in' | 'ease-out' | 'ease-in-out' }
+}
+
 export function setBarColors(text: string, background: string): void {
   barColors.text = text
   barColors.background = background

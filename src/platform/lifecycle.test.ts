@@ -12,6 +12,7 @@ function entry(query: Record<string, string>): PageEntry {
     query,
     row: { path: 'pages/product/product', title: '详情展示' },
     title: '详情展示',
+    bar: null,
     visible: true,
     refreshing: false,
     bus: createPageBus(),

@@ -1,6 +1,7 @@
 import { inject, onBeforeMount, onBeforeUnmount, onMounted, type InjectionKey } from 'vue'
 import { currentPage, type PageEntry, type PageQuery } from './page-stack'
 import type { PageEvents, ShareContent, ShareKind } from './page-bus'
+import type { BarStyle } from './bar-colors'
 
 /** Provided by the page host to the page component it renders. */
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -93,5 +94,16 @@ export function useNavigationBarTitle(): (title: string) => void {
   const entry = usePageEntry()
   return (title) => {
     if (entry) entry.title = title
+  }
+}
+
+/**
+ * Gives the calling page its own bar colours; other pages keep the theme's. The colours stay with
+ * the page, so going back to another page needs no restore.
+ */
+export function useNavigationBarColor(): (style: BarStyle) => void {
+  const entry = usePageEntry()
+  return (style) => {
+    if (entry) entry.bar = style
   }
 }

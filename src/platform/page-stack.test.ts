@@ -139,6 +139,7 @@ describe('page stack', () => {
   it.each([
     ['/pages/product/product?id=7', ['pages/product/product'], { id: '7' }],
     ['/pages/cart/cart', ['pages/cart/cart'], {}],
+    ['/pages/index/index?spId=8', ['pages/index/index'], { spId: '8' }],
     ['/not/a/page', ['pages/index/index'], {}],
   ])('a cold start at %s opens that page alone', (path, expected, query) => {
     resetPageStack({ history: history.port, leaveApp })

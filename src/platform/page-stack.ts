@@ -1,4 +1,5 @@
 import { computed, reactive, shallowReactive } from 'vue'
+import type { BarStyle } from './bar-colors'
 import { routeTable, type RouteRow } from './route-table'
 import { parsePath, queryString, type PageQuery } from './page-path'
 import { createPageBus, type PageBus } from './page-bus'
@@ -18,6 +19,8 @@ export interface PageEntry {
   readonly row: RouteRow
   /** Bar title; starts as the route's title and may be changed by the page. */
   title: string
+  /** Bar colours this page set for itself; null follows the theme. */
+  bar: BarStyle | null
   /** Whether this page is the one shown. */
   visible: boolean
   /** Whether a pull-down refresh spinner is running. */
@@ -48,6 +51,7 @@ function createEntry(route: string, query: PageQuery, row: RouteRow): PageEntry 
     query: Object.freeze({ ...query }),
     row,
     title: row.title,
+    bar: null,
     visible: false,
     refreshing: false,
     bus: createPageBus(),
@@ -109,10 +113,11 @@ function commit(stack: PageEntry[], tabs: Map<string, PageEntry> = state.tabs): 
   showTop()
 }
 
-function tabEntry(route: string, row: RouteRow, tabs: Map<string, PageEntry>): PageEntry {
+/** A tab page gets a query only when the app starts on it (a scanned code or a shared link). */
+function tabEntry(route: string, row: RouteRow, tabs: Map<string, PageEntry>, query: PageQuery = {}): PageEntry {
   const existing = tabs.get(route)
   if (existing) return existing
-  const created = createEntry(route, {}, row)
+  const created = createEntry(route, query, row)
   tabs.set(route, created)
   return created
 }
@@ -198,7 +203,7 @@ export function startAt(path: string): void {
   }
   const tabs = new Map<string, PageEntry>()
   const entry = target.row.tab !== undefined
-    ? tabEntry(target.route, target.row, tabs)
+    ? tabEntry(target.route, target.row, tabs, target.query)
     : createEntry(target.route, target.query, target.row)
   commit([entry], tabs)
   history.start(entryUrl(entry), (depth, url) => onBrowserMove(depth, url))

@@ -17,6 +17,7 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
     query,
     row,
     title: row.title,
+    bar: null,
     visible: true,
     refreshing: false,
     bus: createPageBus(),

@@ -91,6 +91,20 @@ describe('login screen, logging in', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
   })
 
+  it.each([
+    ['the launch code when the query has none', {}, 'LAUNCH1'],
+    ['the query code over the launch code', { code: 'PELORA' }, 'PELORA'],
+  ])('sends %s', async (_case, query: Record<string, string>, sent) => {
+    storage.setItem(StorageKey.INVITE_CODE, 'LAUNCH1')
+    server({ loginBySms: LOGGED_IN })
+    const { fill, accept, submit } = await mountLogin(query)
+    await accept()
+    await fill('phone', '13612345678')
+    await fill('code', '123456')
+    await submit()
+    expect(api.sent('login', 'loginBySms')[0]).toMatchObject({ inv_code: sent })
+  })
+
   it('keeps the form and shows the refusal when the server says no', async () => {
     server({ loginByAccount: refused('手机号或密码错误') })
     const { wrapper, fill, accept, submit } = await mountLogin()

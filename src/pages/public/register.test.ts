@@ -64,6 +64,15 @@ describe('registration', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/public/login')
   })
 
+  it.each([
+    ['the launch code in place of the sample', {}, 'LAUNCH1'],
+    ['the link code over the launch code', { code: 'PELORA' }, 'PELORA'],
+  ])('starts with %s', async (_case, query: Record<string, string>, shown) => {
+    storage.setItem(StorageKey.INVITE_CODE, 'LAUNCH1')
+    const { wrapper } = await mountRegister(query)
+    expect((wrapper.find('[data-test="invite-code"]').element as HTMLInputElement).value).toBe(shown)
+  })
+
   it('takes the invitation code of the link and ignores its pos', async () => {
     const { wrapper, fill, submit, accept } = await mountRegister({ code: 'PELORA', pos: '2' })
     expect((wrapper.find('[data-test="invite-code"]').element as HTMLInputElement).value).toBe('PELORA')
