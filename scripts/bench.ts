@@ -210,7 +210,7 @@ async function main(): Promise<void> {
   const tapRows: Row[] = TAP_SCENARIOS.map((s) => ({
     name: s.name,
     values: { ms: median(taps[s.name] ?? []) },
-    budgets: s.budgetMs === undefined ? {} : { ms: s.budgetMs },
+    budgets: (s.budgetMs === undefined ? {} : { ms: s.budgetMs }) as Record<string, number>,
   }))
   const pageChunks = checkPageChunks(dist)
   const misses = [

@@ -115,7 +115,8 @@ export async function startFront(root: string, shopOrigin: string): Promise<Fron
     }
     headers['content-length'] = String(body.length)
     response.writeHead(200, headers)
-    response.end(request.method === 'HEAD' ? undefined : body)
+    if (request.method === 'HEAD') response.end()
+    else response.end(body)
   }
 
   function pass(request: Http2ServerRequest, response: Http2ServerResponse): void {

@@ -23,7 +23,7 @@ describe('the icon subset', () => {
   it('keeps the rules of the named icons and asks the font for exactly their glyphs', async () => {
     const rules = iconRules(kitCss)
     const wanted = ['arrow', 'cross', 'success']
-    const subset = vi.fn(async () => Buffer.from('cut font'))
+    const subset = vi.fn(async (_font: Buffer, _text: string) => Buffer.from('cut font'))
     const css = await subsetIconCss(kitCss, new Set([...wanted, 'not-an-icon']), subset)
 
     expect(iconRules(css).map((rule) => rule.name).sort()).toEqual(wanted)
