@@ -8,6 +8,7 @@ import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
 import { iconSubset } from './scripts/icon-subset.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
@@ -28,6 +29,25 @@ export default defineConfig({
     cspMeta(),
     // Only the icons the app names, in the icon font too.
     iconSubset(),
+    // The app's own files, cached by a service worker (registered by src/platform/offline-cache.ts)
+    // so a second start draws without waiting for the network. Replies from the shop are never
+    // kept: only built files are, and a new build's worker waits for the next start to take over.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*.{js,css}', 'favicon.ico', 'static/theme/*.png'],
+        // Built file names carry their hash: no second revision is needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/(api|dev|uploads)\//, /\/static\/(images|admin)\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
   ],
   css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

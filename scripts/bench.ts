@@ -31,6 +31,7 @@ import {
   type Row,
 } from './bench-support'
 import { startFront, type Front } from './h2-front'
+import { PREFETCH_MARKS } from '../src/app/prefetch-marks'
 
 const argRuns = process.argv.indexOf('--runs')
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5
@@ -65,9 +66,7 @@ async function openScreen(browser: Browser, front: Front, screen: Screen, path: 
     const load: Load = { sample: { fcp: null, lcp: null, shifts: [], tasks: [] }, assets: [], protocols: new Set(), thirdParty: new Set() }
     page.on('request', (request) => {
       const url = new URL(request.url())
-      if (url.protocol === 'data:' || url.protocol === 'blob:') return
-      if (url.origin !== origin) load.thirdParty.add(url.origin)
-      else load.assets.push({ path: url.pathname, type: typeOf(url.pathname) })
+      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) load.thirdParty.add(url.origin)
     })
     await page.goto(front.origin + '/' + (path ? '#' + path : ''), { waitUntil: 'load' })
     await page.waitForSelector(screen.ready, { timeout: 60_000 })
@@ -78,6 +77,15 @@ async function openScreen(browser: Browser, front: Front, screen: Screen, path: 
         .map((entry) => entry.nextHopProtocol),
     )
     protocols.filter(Boolean).forEach((protocol) => load.protocols.add(protocol))
+    // The first load is what was asked for before the idle fetch of other pages began.
+    const fetched = (await page.evaluate(`(() => {
+      const start = performance.getEntriesByName(${JSON.stringify(PREFETCH_MARKS.start)})[0]?.startTime ?? Infinity
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < start).map((e) => e.name)
+    })()`)) as string[]
+    for (const address of fetched) {
+      const url = new URL(address)
+      if (url.origin === origin) load.assets.push({ path: url.pathname, type: typeOf(url.pathname) })
+    }
     load.sample = await page.evaluate(() => (window as unknown as { __bench: PageSample }).__bench)
     return load
   } finally {
@@ -118,6 +126,8 @@ async function measureTaps(browser: Browser, front: Front, samples: Record<strin
       await page.goto(front.origin + '/', { waitUntil: 'load' })
       await page.waitForSelector(SCREENS[0]!.ready, { timeout: 60_000 })
       await settle(page)
+      // A user who taps after the idle fetch of the other pages has had its moment.
+      await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(PREFETCH_MARKS.done)}).length > 0`, undefined, { timeout: 30_000 }).catch(() => undefined)
       const time = await tapToDrawn(page, scenario)
       if (time !== null) (samples[scenario.name] ??= []).push(time)
     } finally {
