@@ -12,45 +12,55 @@ function phone(loaded: boolean) {
     addEventListener: (_: string, callback: () => void) => listeners.push(callback),
     setTimeout,
   } as unknown as Window
+  const tick = () => new Promise((done) => setTimeout(done, 0))
   return {
     win,
-    pending: () => idle.length > 0,
-    fireLoad: () => listeners.splice(0).forEach((callback) => callback()),
+    async fireLoad() {
+      listeners.splice(0).forEach((callback) => callback())
+      await tick()
+    },
     async idleMoment() {
       idle.shift()?.()
-      await new Promise((done) => setTimeout(done, 0))
+      await tick()
     },
   }
 }
 
 describe('the idle fetch of pages', () => {
-  it('waits for the first load, then fetches one page per idle moment and marks start and end', async () => {
-    performance.clearMarks()
-    const fetched = vi.fn()
-    const imports = vi.spyOn(performance, 'mark')
-    const p = phone(false)
-    const done = prefetchPages(['pages/cart/cart', 'pages/user/user', 'pages/not/built'], p.win).then(fetched)
-    await p.idleMoment()
-    expect(imports).not.toHaveBeenCalled()
+  it.each([
+    ['before the first load', false],
+    ['after it', true],
+  ])('started %s, fetches one page per idle moment after the load, each once, and marks start and end', async (_, loaded) => {
+    const marks = vi.spyOn(performance, 'mark')
+    const loaders = { '../pages/cart/cart.vue': vi.fn(async () => ({})), '../pages/user/user.vue': vi.fn(async () => ({})) }
+    const p = phone(loaded)
+    const finished = vi.fn()
+    void prefetchPages(['pages/cart/cart', 'pages/not/built', 'pages/user/user'], p.win, loaders).then(finished)
 
-    p.fireLoad()
-    await new Promise((r) => setTimeout(r, 0))
     await p.idleMoment()
-    expect(imports.mock.calls.map(([name]) => name)).toEqual([PREFETCH_MARKS.start])
-    // One idle moment for each page that exists; none for a route without one.
-    let moments = 0
-    await vi.waitFor(
-      async () => {
-        if (p.pending()) {
-          moments++
-          await p.idleMoment()
-        }
-        expect(fetched).toHaveBeenCalled()
-      },
-      { timeout: 20_000, interval: 20 },
-    )
-    expect(moments).toBe(2)
-    expect(imports.mock.calls.map(([name]) => name)).toEqual([PREFETCH_MARKS.start, PREFETCH_MARKS.done])
+    if (!loaded) {
+      expect(marks).not.toHaveBeenCalled()
+      await p.fireLoad()
+      await p.idleMoment()
+    }
+    expect(marks.mock.calls.map(([name]) => name)).toEqual([PREFETCH_MARKS.start])
+    expect(loaders['../pages/cart/cart.vue']).not.toHaveBeenCalled()
+
+    await p.idleMoment()
+    expect(loaders['../pages/cart/cart.vue']).toHaveBeenCalledTimes(1)
+    expect(loaders['../pages/user/user.vue']).not.toHaveBeenCalled()
+    await p.idleMoment()
+    expect(loaders['../pages/user/user.vue']).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(finished).toHaveBeenCalled())
+    expect(marks.mock.calls.map(([name]) => name)).toEqual([PREFETCH_MARKS.start, PREFETCH_MARKS.done])
+  })
+
+  it('goes on past a page whose fetch fails', async () => {
+    const loaders = { '../pages/cart/cart.vue': vi.fn(() => Promise.reject(new Error('offline'))), '../pages/user/user.vue': vi.fn(async () => ({})) }
+    const p = phone(true)
+    const done = prefetchPages(['pages/cart/cart', 'pages/user/user'], p.win, loaders)
+    for (let moment = 0; moment < 3; moment++) await p.idleMoment()
     await done
+    expect(loaders['../pages/user/user.vue']).toHaveBeenCalledTimes(1)
   })
 })

@@ -30,7 +30,11 @@ export function pageComponent(route: string): Component {
  * Fetches the code of `routes` while the phone is idle, one page per idle moment, once the
  * first screen has loaded, so that their first tap draws at once. Returns when all are in.
  */
-export async function prefetchPages(routes: readonly string[], win: Window = window): Promise<void> {
+export async function prefetchPages(
+  routes: readonly string[],
+  win: Window = window,
+  loaders: Record<string, () => Promise<unknown>> = pageModules,
+): Promise<void> {
   if (win.document.readyState !== 'complete') await new Promise((done) => win.addEventListener('load', done, { once: true }))
   const idle = () =>
     new Promise<void>((done) => {
@@ -40,7 +44,7 @@ export async function prefetchPages(routes: readonly string[], win: Window = win
   await idle()
   performance.mark(PREFETCH_MARKS.start)
   for (const route of routes) {
-    const loader = pageModules[`../${route}.vue`]
+    const loader = loaders[`../${route}.vue`]
     if (!loader) continue
     await idle()
     // A failure here is the network's; the page loads again when it is opened.
