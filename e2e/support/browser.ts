@@ -17,6 +17,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install chromium or set CHROME_PATH')
 }
 
+/** A headless Chromium; `extraArgs` add switches of a test's own (a fake camera, say). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   // Playwright passes --no-sandbox itself; the rest keeps Chromium off the closed network.
   return chromium.launch({
