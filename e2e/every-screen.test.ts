@@ -25,7 +25,16 @@ interface Visit {
   axe: { scheme: 'light' | 'dark'; rule: string; impact: string; targets: string[] }[]
 }
 
+/** Waits (at most a second and a half) until no transition or animation runs, e.g. a toast fading out. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 1500 })
+    .catch(() => undefined)
+}
+
 async function seriousFindings(page: Page, scheme: 'light' | 'dark'): Promise<Visit['axe']> {
+  // A colour caught half way through a fade reads as too faint; measure the settled page.
+  await settled(page)
   const result = await new AxeBuilder({ page }).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -54,7 +63,7 @@ async function visit(page: Page, walker: Walker, route: string, errors: string[]
 }
 
 describe('every screen', () => {
-  it('opens every route with something to show, no error, and nothing serious for axe in either scheme', { timeout: 240_000 }, async () => {
+  it('opens every route with something to show, no error, and nothing serious for axe in either scheme', { timeout: 360_000 }, async () => {
     const page = await app.fresh('/pages/index/index', { bypassCSP: true })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
