@@ -25,16 +25,19 @@ interface Visit {
   axe: { scheme: 'light' | 'dark'; rule: string; impact: string; targets: string[] }[]
 }
 
-/** Waits (at most a second and a half) until no transition or animation runs, e.g. a toast fading out. */
-async function settled(page: Page): Promise<void> {
+/** A toast fading in or out is read by axe at part opacity: let its fade finish first. */
+async function toastsSettled(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 1500 })
+    .waitForFunction(
+      () => !document.getAnimations().some((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest?.('.van-toast')),
+      undefined,
+      { timeout: 3000 },
+    )
     .catch(() => undefined)
 }
 
 async function seriousFindings(page: Page, scheme: 'light' | 'dark'): Promise<Visit['axe']> {
-  // A colour caught half way through a fade reads as too faint; measure the settled page.
-  await settled(page)
+  await toastsSettled(page)
   const result = await new AxeBuilder({ page }).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
