@@ -154,7 +154,8 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
     tried.set(spot.route, triedHere)
     const kindsHere = kinds.get(spot.route) ?? new Map<string, number>()
     kinds.set(spot.route, kindsHere)
-    if (!(await open(f, spot))) {
+    // A screen that came up slowly or stepped aside once is given a second chance.
+    if (!(await open(f, spot)) && !(await open(f, spot))) {
       trace(`${fingers.indexOf(f)} could not open ${spot.path} [${spot.taps.map(label).join(' / ')}]`)
       return
     }
@@ -178,7 +179,7 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
       if (fresh) {
         fresh = false
         offScreen.clear()
-        if (!(await open(f, spot))) {
+        if (!(await open(f, spot)) && !(await open(f, spot))) {
           trace(`${fingers.indexOf(f)} could not reopen ${spot.path} [${spot.taps.map(label).join(' / ')}]`)
           return
         }
