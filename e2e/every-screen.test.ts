@@ -89,7 +89,7 @@ describe('every screen', () => {
       ['subpages/address/addressManage', 'picker-address', 'region-picker'],
     ]
     const page = await app.fresh('/pages/index/index', { bypassCSP: true })
-    const walker = await walkerFor(app.shop, page)
+    const walker = await walkerFor(app.shop, page, '13912340022')
     const problems: string[] = []
     for (const [route, tap, shown] of POPUPS)
       for (const scheme of ['light', 'dark'] as const) {
