@@ -26,6 +26,10 @@ interface Visit {
 }
 
 async function seriousFindings(page: Page, scheme: 'light' | 'dark'): Promise<Visit['axe']> {
+  // Let fades end first (a toast coming or going): axe reads half-faded text as faint.
+  await page
+    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined)
   const result = await new AxeBuilder({ page }).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -54,7 +58,7 @@ async function visit(page: Page, walker: Walker, route: string, errors: string[]
 }
 
 describe('every screen', () => {
-  it('opens every route with something to show, no error, and nothing serious for axe in either scheme', { timeout: 240_000 }, async () => {
+  it('opens every route with something to show, no error, and nothing serious for axe in either scheme', { timeout: 360_000 }, async () => {
     const page = await app.fresh('/pages/index/index', { bypassCSP: true })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
