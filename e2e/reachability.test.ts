@@ -263,7 +263,7 @@ async function phones(count: number, session: 'signed in' | 'visitor'): Promise<
   const pages: Page[] = []
   for (let made = 0; made < count; made++) pages.push(await app.fresh(HOME, { bypassCSP: true }))
   if (session === 'signed in') {
-    await walkerFor(app.shop, pages[0]!, SHOPPING_RECORDS)
+    await walkerFor(app.shop, pages[0]!, undefined, SHOPPING_RECORDS)
     const stored = await pages[0]!.evaluate(() => JSON.stringify(localStorage))
     for (const page of pages.slice(1))
       await page.evaluate((stored) => Object.entries(JSON.parse(stored) as Record<string, string>).forEach(([key, value]) => localStorage.setItem(key, value)), stored)

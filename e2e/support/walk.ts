@@ -195,7 +195,7 @@ export const SHOPPING_RECORDS: readonly Records[] = [
     what: 'a bargain cut to its floor, ready to buy',
     async make(walker) {
       const started = await call<{ orderId: number }>(walker, 'POST', 'addons/bargain/api.goods/bargain', { bargain_id: QUICK_BARGAIN })
-      const friend = await logIn(walker.shop, '13912340022')
+      const friend = await logIn(walker.shop, '13912340029')
       await call(walker, 'POST', 'addons/bargain/api.goods/bargain', { bargain_id: QUICK_BARGAIN, order_id: started.orderId }, friend.token)
     },
   },
@@ -232,16 +232,20 @@ function fixedQueries(walker: Walker): Record<string, string> {
   }
 }
 
-export async function walkerFor(shop: RunningShop, page: Page, more: readonly Records[] = []): Promise<Walker> {
-  const session = await signIn(shop, page, '13912340021')
+/**
+ * Signs in the walking shopper (another phone gives a second one in the same shop) and makes its
+ * records, and `more` besides.
+ */
+export async function walkerFor(shop: RunningShop, page: Page, phone = '13912340021', more: readonly Records[] = []): Promise<Walker> {
+  const session = await signIn(shop, page, phone)
   const db = shop.app.db
   const addressId = Number(
     db
       .prepare(
         `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
-         VALUES (?, '周九', '13912340021', '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
+         VALUES (?, '周九', ?, '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
       )
-      .run(session.userId).lastInsertRowid,
+      .run(session.userId, phone).lastInsertRowid,
   )
   const walker: Walker = { shop, session, addressId, page, queries: {} }
   walker.queries = fixedQueries(walker)
