@@ -142,6 +142,8 @@ describe('customer-service chat', () => {
   it('opens at the newest message and keeps the view where it was when older records come in front', async () => {
     const { page, session } = await customer()
     for (let n = 1; n <= 20; n++) addServiceReply(app.shop.app.db, session.userId, `记录${n}`, app.shop.app.now())
+    // An old conversation: nothing of it is new to push once the chat opens.
+    app.shop.app.chat.deliverNew()
     await openAt(app.shop, page, '/subpages/chat/index')
     const list = chat(page).locator('[data-test="chat-list"]')
     const text = (n: number) => chat(page).locator('[data-test="chat-text"]', { hasText: new RegExp(`^记录${n}$`) })
