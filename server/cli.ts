@@ -9,6 +9,7 @@ import { WALLET_COMMANDS } from './cli-wallet'
 import { CAMPAIGN_COMMANDS } from './cli-campaigns'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
 import { REFUND_COMMANDS } from './cli-refunds'
+import { STAFF_COMMANDS } from './cli-staff'
 import { CHAT_COMMANDS } from './cli-chat'
 
 /**
@@ -34,6 +35,7 @@ export const COMMANDS: Record<string, CliCommand> = {
   ...CAMPAIGN_COMMANDS,
   ...WITHDRAWAL_COMMANDS,
   ...REFUND_COMMANDS,
+  ...STAFF_COMMANDS,
   ...CHAT_COMMANDS,
   reset: {
     summary: 'delete the database in DATA_DIR and build a fresh demo shop',

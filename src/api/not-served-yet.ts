@@ -50,6 +50,4 @@ export const NOT_SERVED_YET: readonly string[] = [
   'account.storeList',
   'account.platformList',
   'account.recognizeOrder',
-  'verification.getOrderInfo',
-  'verification.confirm',
 ]
