@@ -25,6 +25,7 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { integral } from './integral'
 import { verification } from './verification'
 import { sign } from './sign'
 import { lottery } from './lottery'
@@ -60,6 +61,7 @@ export const ApiContract = {
   recharge,
   groupon,
   seckill,
+  integral,
   sign,
   lottery,
   // The video group holds the wallet's and the team's operations.
