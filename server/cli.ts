@@ -9,6 +9,7 @@ import { WALLET_COMMANDS } from './cli-wallet'
 import { CAMPAIGN_COMMANDS } from './cli-campaigns'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
 import { REFUND_COMMANDS } from './cli-refunds'
+import { ENTRY_COMMANDS } from './cli-entry'
 
 /**
  * Shop maintenance from the command line: `npm run shop -- <command> [args]`. Each command is
@@ -33,6 +34,7 @@ export const COMMANDS: Record<string, CliCommand> = {
   ...CAMPAIGN_COMMANDS,
   ...WITHDRAWAL_COMMANDS,
   ...REFUND_COMMANDS,
+  ...ENTRY_COMMANDS,
   reset: {
     summary: 'delete the database in DATA_DIR and build a fresh demo shop',
     run(_args, { dbPath, print }) {

@@ -9,6 +9,7 @@ import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
 import { devClockRoutes } from './dev-clock'
 import { devRefundRoutes } from './dev-refunds'
+import { devEntryRoutes } from './dev-entry'
 
 const PHONE = params({ phone: f.phone() })
 
@@ -35,4 +36,5 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devOrderRoutes(app)
   await devClockRoutes(app)
   await devRefundRoutes(app)
+  await devEntryRoutes(app)
 }

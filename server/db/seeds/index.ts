@@ -12,6 +12,7 @@ import { discoverySeed } from './discovery'
 import { bargainSeed } from './bargain'
 import { walletSeed } from './wallet'
 import { distributionSeed } from './distribution'
+import { partnerShopsSeed } from './partner-shops'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed, partnerShopsSeed]
