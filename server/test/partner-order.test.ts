@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { runCli } from '../cli'
 import type { OcrEngine } from '../domain/order-ocr'
 import { testShop, type TestShop } from './helpers'
@@ -273,9 +273,10 @@ describe('recognition', () => {
     const other = await shop.loginBySms('13900000002')
     const otherImg = (await pictureUpload(shop, other, PNG)).data.url
     const first = shop.call('account.recognizeOrder', { img }, token)
-    const second = shop.call('account.recognizeOrder', { img }, token)
+    await vi.waitFor(() => expect(ocr.calls).toBe(1))
     const elsewhere = shop.call('account.recognizeOrder', { img: otherImg }, other)
-    expect(await second).toMatchObject({ code: 1, msg: '上一张截图还在识别中，请稍候' })
+    expect(await shop.call('account.recognizeOrder', { img }, token)).toMatchObject({ code: 1, msg: '上一张截图还在识别中，请稍候' })
+    await vi.waitFor(() => expect(ocr.calls).toBe(2))
     release()
     expect(await first).toMatchObject({ code: 0, data: { order_money: '12' } })
     expect(await elsewhere).toMatchObject({ code: 0, data: { order_money: '12' } })
