@@ -19,8 +19,6 @@ export const ROUTES_TO_COME: readonly string[] = [
   'subpages/verification/detail',
   'subpages/verification/code',
   'subpages/integral/lottery',
-  'subpages/order/entry',
-  'subpages/order/store',
 ]
 
 const RICE = 39 // one SKU, 79.90, courier or pick-up
