@@ -93,6 +93,20 @@ const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
       walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
     },
   },
+  {
+    what: 'a rejected and a pending partner-shop order',
+    async make({ shop, session }) {
+      const db = shop.app.db
+      const store = db.prepare("SELECT s.id, s.name, p.id AS platform_id, p.name AS platform_name FROM partner_stores s JOIN partner_platforms p ON p.id = s.platform_id WHERE p.name = '邻家超市' ORDER BY s.id").get() as { id: number; name: string; platform_id: number; platform_name: string }
+      const insert = db.prepare(
+        `INSERT INTO partner_orders (user_id, platform_id, platform_name, store_id, store_real_name, order_no, order_money, order_time,
+           receiver_phone, address, goods_info, img, audio_status, reason, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 8650, '2025-02-03 09:05:07', '13800138000', '', '苹果（红富士）x2', '', ?, ?, 0, 0)`,
+      )
+      insert.run(session.userId, store.platform_id, store.platform_name, store.id, store.name, 'WALK0001', 2, '金额与截图不符')
+      insert.run(session.userId, store.platform_id, store.platform_name, store.id, store.name, 'WALK0002', 0, '')
+    },
+  },
 ]
 
 /** Queries of routes that need one whatever the data (a goods id, an address id…). */
