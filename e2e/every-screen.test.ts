@@ -11,56 +11,8 @@ import { openRoute, ROUTES_TO_COME, walkerFor, type Walker } from './support/wal
  * light or the dark scheme.
  */
 
-
-/** Axe rules a route may still break, with why; shrink it as the findings are fixed (shared pieces first). */
-const AXE_EXEMPT: Readonly<Record<string, { rules: readonly string[]; reason: string }>> = {
-  'pages/index/index': { rules: ['color-contrast', 'scrollable-region-focusable'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys); the scrolling shortcut strip takes no focus' },
-  'pages/product/product': { rules: ['aria-toggle-field-name', 'color-contrast'], reason: 'Vant switches/radios without a name; text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/product/comment': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/cart/cart': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/public/login': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/public/wechat_login': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/user/user': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/category/category': { rules: ['aria-allowed-attr', 'color-contrast'], reason: 'category tabs carry aria-selected without a tab role; text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/product/list': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/user/footprint': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/index/message': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/index/detail': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'pages/public/forget_pass': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/user/update': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'pages/public/download': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'pages/public/register': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/set/set': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/order/order': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/order/createOrder': { rules: ['aria-dialog-name', 'color-contrast'], reason: 'Vant popups open without a name; text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/order/detail': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/order/appraise': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/refund/refundList': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/refund/refundDetail': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/refund/select': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/address/address': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/address/addressManage': { rules: ['aria-toggle-field-name', 'color-contrast'], reason: 'Vant switches/radios without a name; text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/set/phone': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/bargain/index': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/bargain/product': { rules: ['aria-dialog-name', 'color-contrast'], reason: 'Vant popups open without a name; text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/bargain/poster': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/bargain/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/article/index': { rules: ['color-contrast'], reason: 'text below 4.5:1 (prices, tab strip, tab bar, greys)' },
-  'subpages/coupon/center': { rules: ['color-contrast'], reason: 'white text on the theme colour of the claim button below 4.5:1' },
-  'subpages/seckill/product': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/seckill/createOrder': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/groupon/index': { rules: ['scrollable-region-focusable'], reason: 'the scrolling list takes no focus' },
-  'subpages/groupon/product': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/groupon/order': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/groupon/join': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'subpages/groupon/poster': { rules: ['aria-dialog-name'], reason: 'Vant popups open without a name' },
-  'pages/user/level': { rules: ['color-contrast'], reason: 'text below 4.5:1 on the dark card (links, the next level)' },
-  'pages/user/invite': { rules: ['color-contrast'], reason: 'the save button text below 4.5:1' },
-  'pages/user/team': { rules: ['color-contrast'], reason: 'grey text below 4.5:1' },
-  'subpages/agent/users': { rules: ['color-contrast'], reason: 'grey text and the chosen tab below 4.5:1' },
-  'subpages/agent/apply': { rules: ['color-contrast'], reason: 'the red notes below 4.5:1 on dark' },
-  'subpages/agent/team': { rules: ['aria-dialog-name'], reason: 'the poster popup opens without a name' },
-}
+/** Axe rules a route may still break, with why: only for a finding that cannot be fixed here. */
+const AXE_EXEMPT: Readonly<Record<string, { rules: readonly string[]; reason: string }>> = {}
 
 const app = useAppUnderTest()
 

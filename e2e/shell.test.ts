@@ -106,6 +106,44 @@ describe('app shell', () => {
     expect(look).toEqual({ page: 'rgb(0, 0, 0)', bar: 'rgb(255, 255, 255)', rootFilter: 'none', idleTabIcon: 'invert(0.85)' })
   })
 
+  it('speaks Chinese and rings the focus for keys only, never after a tap', async () => {
+    const page = await shop.fresh('/pages/public/login')
+    await waitForRoute(page, 'pages/public/login')
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement
+        const look = getComputedStyle(element)
+        return { test: element.dataset.test ?? '', ring: look.outlineStyle === 'none' ? 'none' : `${look.outlineStyle} ${look.outlineWidth}` }
+      })
+    let seen = await focused()
+    for (let presses = 0; presses < 40 && seen.test !== 'agreement-user'; presses++) {
+      await page.keyboard.press('Tab')
+      seen = await focused()
+    }
+    expect(seen).toEqual({ test: 'agreement-user', ring: 'solid 2px' })
+    // Enter on the focused link follows it, like a tap.
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, 'pages/public/agreement')
+    await topPage(page).locator('[data-test="nav-back"]').click()
+    await waitForRoute(page, 'pages/public/login')
+
+    await topPage(page).locator('[data-test="tab-2"]').click()
+    expect(await focused()).toEqual({ test: 'tab-2', ring: 'none' })
+  })
+
+  it.each([
+    ['the agreement link', 'agreement-user', 'pages/public/agreement'],
+    ['the link to registration', 'go-register', 'pages/public/register'],
+  ])('takes a tap 12 px beside %s, outside its small text, as a tap on it', async (_name, test, route) => {
+    const page = await shop.fresh('/pages/public/login')
+    await waitForRoute(page, 'pages/public/login')
+    const box = (await topPage(page).locator(`[data-test="${test}"]`).boundingBox())!
+    expect(box.height).toBeLessThan(20)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height + 12)
+    await waitForRoute(page, route)
+  })
+
   it('draws the home tab with its banner picture loaded', async () => {
     const page = await shop.fresh()
     const banner = page.locator('section.page[data-route="pages/index/index"] [data-test="banner"] img').first()

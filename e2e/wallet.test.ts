@@ -4,7 +4,7 @@ import type { Page } from './support/browser'
 import { addDefaultAddress, openAt, signIn, type Session } from './support/session'
 import { createOrderRecord } from '../server/domain/orders'
 import { startPayment } from '../server/domain/payments'
-import { createGiftCard } from '../server/domain/gift-cards'
+import { createGiftCard, type NewGiftCard } from '../server/domain/gift-cards'
 
 const app = useAppUnderTest()
 
@@ -22,6 +22,20 @@ const setBalance = (userId: number, cents: number) => db().prepare('UPDATE users
 const toast = (page: Page) => page.locator('.van-toast:visible')
 /** Goods with one SKU bought by courier; the vip test gives it a member price. */
 const RICE = 39
+
+/** Makes a card in the shop, binds it on the gift card screen and opens its detail. */
+async function bindAndOpen(page: Page, card: NewGiftCard): Promise<void> {
+  const made = createGiftCard(db(), card, Date.now())
+  await openAt(app.shop, page, '/subpages/card/index')
+  const list = topPage(page)
+  await list.locator('[data-test="open-bind"]').click()
+  await list.locator('[data-test="card-no"]').fill(made.cardNumber)
+  await list.locator('[data-test="card-password"]').fill(made.password)
+  await list.locator('[data-test="bind-submit"]').click()
+  await expect.poll(() => toast(page).textContent()).toContain('绑定成功')
+  await list.locator('[data-test="go-exchange"]').click()
+  await waitForRoute(page, 'subpages/card/detail')
+}
 
 async function openCheckout(page: Page, goodsId: number): Promise<void> {
   await page.evaluate((text) => localStorage.setItem('CREATE_ORDER', JSON.stringify(text)), JSON.stringify([{ id: goodsId, num: 1, rule_id: 0 }]))
@@ -90,16 +104,7 @@ describe('the wallet', () => {
 
   it('binds a new gift card and exchanges it for balance', async () => {
     const { page, session } = await shopper()
-    const card = createGiftCard(db(), { kind: 'balance', value: '3000' }, Date.now())
-    await openAt(app.shop, page, '/subpages/card/index')
-    const list = topPage(page)
-    await list.locator('[data-test="open-bind"]').click()
-    await list.locator('[data-test="card-no"]').fill(card.cardNumber)
-    await list.locator('[data-test="card-password"]').fill(card.password)
-    await list.locator('[data-test="bind-submit"]').click()
-    await expect.poll(() => toast(page).textContent()).toContain('绑定成功')
-    await list.locator('[data-test="go-exchange"]').click()
-    await waitForRoute(page, 'subpages/card/detail')
+    await bindAndOpen(page, { kind: 'balance', value: '3000' })
     const detail = topPage(page)
     await expect.poll(() => detail.locator('[data-test="card-money"]').textContent()).toBe('¥30.00')
     await detail.locator('[data-test="exchange"]').click()
@@ -107,6 +112,23 @@ describe('the wallet', () => {
     await expect.poll(() => toast(page).textContent()).toContain('兑换成功')
     await waitForRoute(page, 'subpages/card/index')
     expect(balanceOf(session.userId)).toBe(3000)
+  })
+
+  it('exchanges a goods card for its goods, sent as a paid order', async () => {
+    const { page, session } = await shopper()
+    await bindAndOpen(page, { kind: 'goods', value: String(RICE) })
+    const detail = topPage(page)
+    await expect.poll(() => detail.locator('[data-test="card-goods"]').count()).toBe(1)
+    expect(await detail.locator('[data-test="card-goods"]').innerText()).toContain('¥79.90')
+    await detail.locator('[data-test="exchange"]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => toast(page).textContent()).toContain('兑换成功')
+    await waitForRoute(page, 'subpages/card/index')
+    expect(db().prepare('SELECT pay_price FROM orders WHERE user_id = ?').pluck().all(session.userId)).toEqual([0])
+    // The order waits for shipment in the order list.
+    await openAt(app.shop, page, '/subpages/order/order?status=3')
+    await expect.poll(() => topPage(page).locator('[data-test="order-card"]').count()).toBe(1)
+    expect(await topPage(page).locator('[data-test="order-card"]').innerText()).toContain('待发货')
   })
 
   it('buys an SVIP card with balance and then sees the member price at checkout', async () => {

@@ -56,6 +56,15 @@ export function categoryGoodsPage(
   return { rows, total }
 }
 
+/** Goods on sale among `ids`, in the order given; unknown and withdrawn ones are left out. */
+export function goodsOnSaleByIds(db: Db, ids: readonly number[]): GoodsRow[] {
+  const rows = db
+    .prepare(`SELECT ${GOODS_COLUMNS} FROM goods WHERE status = 1 AND id IN (SELECT value FROM json_each(@ids))`)
+    .all({ ids: JSON.stringify(ids) }) as GoodsRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 /**
  * Goods to suggest beside the given ones: others of the same sub-category first, then of the
  * same top category, then the best sellers of the shop.

@@ -4,6 +4,11 @@ import { fail } from '../http/envelope'
 import { grantCoupon } from './coupons'
 import { BalanceType, changeBalance, grantPoints } from './ledgers'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
+import { idList } from './values'
+import { hasSkuGroups } from '../../src/api/sku'
+import { addressSnapshot, defaultAddress } from './addresses'
+import { createOrderRecord } from './orders'
+import { startPayment } from './payments'
 
 const DAY = 86_400_000
 /** Wrong binding tries a user has within the window before binding is refused for a while. */
@@ -11,8 +16,7 @@ export const BIND_TRIES = 5
 export const BIND_WINDOW_MS = 10 * 60_000
 
 export const GiftStatus = { NEW: 1, BOUND: 2, EXCHANGED: 3 } as const
-// Goods cards (4) are read and shown; the shop does not issue them yet.
-export const EXCHANGE_TYPES = { balance: 1, coupon: 2, integral: 3 } as const
+export const EXCHANGE_TYPES = { balance: 1, coupon: 2, integral: 3, goods: 4 } as const
 export type ExchangeKind = keyof typeof EXCHANGE_TYPES
 
 export interface GiftCardRow {
@@ -36,11 +40,6 @@ export interface GiftCardRow {
 
 const COLUMNS =
   'id, card_number, name, cover, content, money, exchange_type, coupon_ids, goods_ids, integral, valid_type, end_at, valid_day, status, user_id, bound_at'
-
-/** Ids in a comma-separated text, empty parts and repeats left out. */
-export function idList(text: string): number[] {
-  return [...new Set(text.split(',').map((part) => part.trim()).filter((part) => /^[1-9]\d{0,9}$/.test(part)).map(Number))]
-}
 
 /** When the card stops being exchangeable, or null for never. */
 export function cardEndsAt(card: Pick<GiftCardRow, 'valid_type' | 'end_at' | 'valid_day' | 'bound_at'>): number | null {
@@ -69,10 +68,13 @@ export function createGiftCard(db: Db, card: NewGiftCard, now: number): { cardNu
   } else {
     const list = idList(card.value)
     if (list.length === 0) throw fail('请给出编号，以逗号分隔')
-    for (const id of list) if (!db.prepare('SELECT 1 FROM coupons WHERE id = ?').get(id)) throw fail(`优惠券${id}不存在`)
+    for (const id of list) {
+      if (card.kind === 'coupon' && !db.prepare('SELECT 1 FROM coupons WHERE id = ?').get(id)) throw fail(`优惠券${id}不存在`)
+      if (card.kind === 'goods' && !db.prepare('SELECT 1 FROM goods WHERE id = ? AND status = 1').get(id)) throw fail(`商品${id}不存在或已下架`)
+    }
     ids = list.join(',')
   }
-  const names: Record<ExchangeKind, string> = { balance: '余额礼品卡', coupon: '优惠券礼品卡', integral: '积分礼品卡' }
+  const names: Record<ExchangeKind, string> = { balance: '余额礼品卡', coupon: '优惠券礼品卡', integral: '积分礼品卡', goods: '商品礼品卡' }
   const password = Array.from({ length: 8 }, () => randomInt(10)).join('')
   for (;;) {
     const cardNumber = 'GC' + Array.from({ length: 14 }, () => randomInt(10)).join('')
@@ -89,7 +91,7 @@ export function createGiftCard(db: Db, card: NewGiftCard, now: number): { cardNu
       money,
       type,
       type === 2 ? ids : '',
-      '',
+      type === 4 ? ids : '',
       integral,
       now,
     )
@@ -143,14 +145,14 @@ export function ownGiftCard(db: Db, userId: number, where: { id: number } | { ca
 }
 
 /**
- * Exchanges the user's bound card once for what it holds: balance, coupons or points through
- * their ledgers, in one transaction.
+ * Exchanges the user's bound card once for what it holds, in one transaction: balance, coupons
+ * or points through their ledgers; goods as an order with nothing to pay, one piece of each,
+ * sent to the user's default address (goods that are not shipped need none).
  */
 export function exchangeGiftCard(db: Db, userId: number, cardNumber: string, now: number): void {
   db.transaction(() => {
     const card = ownGiftCard(db, userId, { cardNumber })
     if (card.status === GiftStatus.EXCHANGED) throw fail('该礼品卡已兑换')
-    if (card.exchange_type === 4) throw fail('商品礼品卡暂不支持在线兑换')
     const ends = cardEndsAt(card)
     if (ends !== null && ends <= now) throw fail('该礼品卡已过期')
     const changed = db.prepare('UPDATE gift_cards SET status = ?, exchanged_at = ? WHERE id = ? AND status = ?').run(GiftStatus.EXCHANGED, now, card.id, GiftStatus.BOUND)
@@ -159,5 +161,40 @@ export function exchangeGiftCard(db: Db, userId: number, cardNumber: string, now
     if (card.exchange_type === 1) changeBalance(db, userId, { type: BalanceType.GIFT_CARD, delta: card.money, remark, now })
     if (card.exchange_type === 2) for (const id of idList(card.coupon_ids)) grantCoupon(db, userId, id, 1, 'gift', now)
     if (card.exchange_type === 3) grantPoints(db, userId, card.integral, remark, now)
+    if (card.exchange_type === 4) placeGiftOrder(db, userId, idList(card.goods_ids), remark, now)
   })()
+}
+
+interface GiftGoods {
+  id: number
+  name: string
+  type: number
+  spec: number
+  status: number
+}
+
+/** The goods of a card as a paid order of their own, or the refusal that leaves the card as it was. */
+function placeGiftOrder(db: Db, userId: number, goodsIds: readonly number[], remark: string, now: number): void {
+  if (goodsIds.length === 0) throw fail('该礼品卡没有可兑换的商品')
+  const lines = goodsIds.map((goodsId) => {
+    const goods = db.prepare('SELECT id, name, type, spec, status FROM goods WHERE id = ?').get(goodsId) as GiftGoods | undefined
+    if (!goods || goods.status !== 1) throw fail('礼品卡中的商品已下架')
+    // Goods with several units: the first one still in stock.
+    const unitId = hasSkuGroups(goods.spec)
+      ? ((db.prepare('SELECT id FROM goods_units WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').pluck().get(goods.id) as number | undefined) ?? -1)
+      : 0
+    if (unitId === -1) throw fail(`${goods.name}库存不足`)
+    return { goods, line: { goodsId: goods.id, unitId, num: 1, price: 0 } }
+  })
+  const shipped = lines.some(({ goods }) => goods.type === 1)
+  const address = shipped ? defaultAddress(db, userId) : null
+  if (shipped && !address) throw fail('请先设置默认收货地址')
+  const order = createOrderRecord(db, {
+    userId,
+    lines: lines.map(({ line }) => line),
+    now,
+    address: address ? addressSnapshot(db, userId, address.id) : null,
+    remark,
+  })
+  startPayment(db, order, 'balance', { now, signKey: '' })
 }

@@ -48,16 +48,19 @@ export function changeBalance(db: Db, userId: number, change: BalanceChange): nu
   return after
 }
 
-/** Totals the balance screen shows, in cents, from the ledger. */
+/**
+ * Totals the balance screen shows, in cents, from the ledger. Spending is net of what refunds
+ * paid back to the balance: a refunded purchase was not consumed.
+ */
 export function balanceTotals(db: Db, userId: number): { balance: number; recharged: number; spent: number } {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN type = ${BalanceType.RECHARGE} THEN amount END), 0) AS recharged,
-              COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS spent
+              COALESCE(SUM(CASE WHEN amount < 0 THEN -amount WHEN type = ${BalanceType.REFUND} THEN -amount END), 0) AS spent
        FROM balance_logs WHERE user_id = ?`,
     )
     .get(userId) as { recharged: number; spent: number }
-  return { balance: userBalance(db, userId), ...row }
+  return { balance: userBalance(db, userId), recharged: row.recharged, spent: Math.max(0, row.spent) }
 }
 
 export interface BalanceLogRow {

@@ -28,3 +28,8 @@ export function jsonList(text: string): string[] {
     return []
   }
 }
+
+/** Ids in a comma-separated text, empty parts and repeats left out. */
+export function idList(text: string): number[] {
+  return [...new Set(text.split(',').map((part) => part.trim()).filter((part) => /^[1-9]\d{0,9}$/.test(part)).map(Number))]
+}

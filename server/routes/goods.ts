@@ -12,6 +12,7 @@ import {
   findGoodsOnSale,
   findUnitBySku,
   goodsExists,
+  goodsOnSaleByIds,
   goodPercent,
   goodsAttrs,
   goodsUnits,
@@ -24,6 +25,7 @@ import {
   type UnitRow,
 } from '../domain/catalogue'
 import { recordFootprint } from '../domain/footprints'
+import { idList } from '../domain/values'
 import { ensureList, isSvipMember, marketingSwitch } from '../domain/marketing'
 
 /** Goods the category page lists at most for one category. */
@@ -124,6 +126,10 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   )
 
   /** Every goods of a category (a top category: of its sub-categories), for the category page. */
+  serve(app, 'goods.goodsListByIds', async (request, { ids }) => {
+    return ok(goodsOnSaleByIds(app.db, idList(ids).slice(0, 50)).map((goods) => goodsTile(request, goods)))
+  })
+
   serve(app, 'goods.getGoodsByCate', async (request, { id }) => {
     findCategory(app.db, id)
     const { rows } = categoryGoodsPage(app.db, id, 'shop', 1, CATEGORY_GOODS_MAX)

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
 import { absoluteUrl, dateTime, pagedReply, yuan } from '../http/format'
+import { idList } from '../domain/values'
 import { requireUser } from '../plugins/auth'
 import { balanceLogPage, balanceTotals, billPage, BalanceType, changeBalance } from '../domain/ledgers'
 import { userBalance } from '../domain/users'
@@ -108,8 +109,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   })
 
   serve(app, 'coupon.couponListByIds', async (_request, { ids }) => {
-    const list = ids.split(',').map((part) => part.trim()).filter((part) => /^[1-9]\d{0,9}$/.test(part)).map(Number)
-    return ok(couponsByIds(app.db, list.slice(0, 50)).map((row) => couponRecord({ ...row, received: 0 })))
+    return ok(couponsByIds(app.db, idList(ids).slice(0, 50)).map((row) => couponRecord({ ...row, received: 0 })))
   })
 
   serve(app, 'giftCard.myGiftCardList', async (request, { page, limit }) => {
@@ -177,9 +177,10 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  serve(app, 'vip.trail', async (request, { card_id }) => {
+  serve(app, 'vip.trail', async (request, { card_id, pay_way }) => {
     requireUser(request)
     const card = findVipCard(app.db, card_id)
+    if (pay_way !== undefined && !isPayWayOffered(app.db, pay_way)) throw fail('该支付方式暂不可用')
     return ok({ ...equity(card), price: yuan(card.price) })
   })
 

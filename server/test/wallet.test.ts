@@ -4,6 +4,8 @@ import { testShop, type TestShop } from './helpers'
 import { cliContext } from './cli-context'
 import { COMMANDS } from '../cli'
 import { createOrderRecord } from '../domain/orders'
+import { refundPaidOrder } from '../domain/order-flow'
+import { setSetting } from '../domain/system-settings'
 import { createGiftCard } from '../domain/gift-cards'
 import { prepareDatabase } from '../plugins/database'
 import { resolveSettings, settingsFromEnv } from '../settings'
@@ -83,7 +85,7 @@ describe('the balance ledger', () => {
     expect(ledgerSum(shop, userId)).toBe(1250)
     const order = unpaidOrder(shop, userId, FAN)
     setBalance(shop, userId, balanceOf(shop, userId) + order.pay_price) // a reward-free top-up outside the app
-    shop.app.db.prepare("INSERT INTO balance_logs (user_id, type, amount, balance, remark, created_at) VALUES (?, 2, ?, ?, '退款', 0)").run(userId, order.pay_price, balanceOf(shop, userId))
+    shop.app.db.prepare("INSERT INTO balance_logs (user_id, type, amount, balance, remark, created_at) VALUES (?, 5, ?, ?, '奖励', 0)").run(userId, order.pay_price, balanceOf(shop, userId))
     await shop.post('userOrder/goPay', { order_id: order.id, pay_way: 'balance' }, token)
     const totals = await shop.call('balanceLog.getBaseInfo', {}, token)
     expect(totals.data).toEqual({ balance: '12.50', rechargeAmount: '12.50', spendAmount: (order.pay_price / 100).toFixed(2) })
@@ -91,6 +93,20 @@ describe('the balance ledger', () => {
     expect(spending.data.data).toEqual([expect.objectContaining({ type: 1, balance: (order.pay_price / 100).toFixed(2) })])
     const recharges = await shop.call('balanceLog.getList', { page: 1, limit: 10, type: 2 }, token)
     expect(recharges.data).toMatchObject({ total: 1, last_page: 1, data: [{ type: 2, balance: '12.50', remark: '余额充值' }] })
+  })
+
+  it('counts a purchase paid back by a refund out of the total spent', async () => {
+    const shop = await testShop()
+    const { token, userId } = await shopper(shop)
+    const kept = unpaidOrder(shop, userId, RICE)
+    const refunded = unpaidOrder(shop, userId, FAN)
+    setBalance(shop, userId, kept.pay_price + refunded.pay_price)
+    for (const order of [kept, refunded]) await shop.post('userOrder/goPay', { order_id: order.id, pay_way: 'balance' }, token)
+    const spent = async () => (await shop.call('balanceLog.getBaseInfo', {}, token)).data.spendAmount
+    expect(await spent()).toBe(((kept.pay_price + refunded.pay_price) / 100).toFixed(2))
+    refundPaidOrder(shop.app.db, refunded.id, '测试退款', shop.clock.now)
+    expect(balanceOf(shop, userId)).toBe(refunded.pay_price)
+    expect(await spent()).toBe((kept.pay_price / 100).toFixed(2))
   })
 
   it.each([['0'], ['-1'], ['1e9'], ['0.001'], ['abc'], [''], ['50000.01']])('refuses the recharge amount %j and opens no payment', async (amount) => {
@@ -202,6 +218,53 @@ describe('gift cards', () => {
     expect(shop.app.db.prepare('SELECT delta, reason FROM integral_logs').all()).toEqual([{ delta: 300, reason: `礼品卡兑换 ${card.cardNumber}` }])
   })
 
+  it('exchanges a goods card once for a paid order of its goods at no cost, sent to the default address', async () => {
+    const shop = await testShop()
+    const { token, userId } = await shopper(shop)
+    const card = createGiftCard(shop.app.db, { kind: 'goods', value: `${RICE},${FAN}` }, shop.clock.now)
+    await shop.call('giftCard.bindGiftCard', { cardNo: card.cardNumber, cardPassword: card.password }, token)
+    const stock = () => shop.app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(RICE) as number
+    const before = stock()
+
+    // Without a default address nothing happens and the card can still be exchanged.
+    expect((await shop.call('giftCard.exchangeGiftCard', { cardNo: card.cardNumber }, token)).msg).toBe('请先设置默认收货地址')
+    expect(shop.app.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId)).toBe(0)
+    expect(stock()).toBe(before)
+
+    addAddress(shop, userId)
+    const exchanges = await Promise.all([1, 2].map(() => shop.call('giftCard.exchangeGiftCard', { cardNo: card.cardNumber }, token)))
+    expect(exchanges.map((reply) => reply.code).sort()).toEqual([0, 1])
+    const orders = shop.app.db.prepare('SELECT id, status, pay_price, paid_at, address, remark FROM orders WHERE user_id = ?').all(userId) as {
+      id: number
+      status: number
+      pay_price: number
+      paid_at: number | null
+      address: string
+      remark: string
+    }[]
+    expect(orders).toHaveLength(1)
+    expect(orders[0]).toMatchObject({ status: 3, pay_price: 0, remark: `礼品卡兑换 ${card.cardNumber}` })
+    expect(orders[0]!.paid_at).not.toBeNull()
+    expect(JSON.parse(orders[0]!.address)).toMatchObject({ real_name: '张三', city: '上海市' })
+    const lines = shop.app.db.prepare('SELECT goods_id, price, cart_num FROM order_goods WHERE order_id = ? ORDER BY id').all(orders[0]!.id)
+    expect(lines).toEqual([
+      { goods_id: RICE, price: 0, cart_num: 1 },
+      { goods_id: FAN, price: 0, cart_num: 1 },
+    ])
+    expect(stock()).toBe(before - 1)
+    expect(balanceOf(shop, userId)).toBe(0)
+  })
+
+  it('lists goods on sale by ids in the order given, for the goods card', async () => {
+    const shop = await testShop()
+    shop.app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(FAN)
+    const reply = await shop.call('goods.goodsListByIds', { ids: `,${RICE},,${FAN},12345,1` })
+    expect(reply.data.map((goods) => goods.id)).toEqual([RICE, 1])
+    expect(reply.data[0]).toMatchObject({ name: expect.any(String), price: '79.90', slider_image: expect.stringMatching(/^http/) })
+    expect((await shop.call('goods.goodsListByIds', { ids: '1 OR 1=1' })).code).not.toBe(0)
+    expect(() => createGiftCard(shop.app.db, { kind: 'goods', value: String(FAN) }, shop.clock.now)).toThrow('商品12不存在或已下架')
+  })
+
   it('prints a new card from the command line', async () => {
     const context = cliContext()
     expect(await COMMANDS.giftcard!.run(['new', 'balance', '5000'], context)).toBe(0)
@@ -237,6 +300,21 @@ describe('SVIP and rewards', () => {
     shop.clock.advance(31 * 86_400_000)
     const lapsed = await shop.post<{ hasVip: number }>('order/trail', orderRequest(), await shop.loginBySms('13900002222'))
     expect(lapsed.data.hasVip).toBe(0)
+  })
+
+  it.each([
+    ['no way chosen yet', '', 0],
+    ['an offered way', 'alipay', 0],
+    ['a way the shop switched off', 'wechat_pay', 1],
+    ['an unknown way', 'cash', 1],
+  ])('prices a card for %s', async (_case, payWay, refused) => {
+    const shop = await testShop()
+    const { token } = await shopper(shop)
+    setSetting(shop.app.db, 'pay_wechat', '0')
+    const card = (await shop.call('vip.getBaseInfo', {}, token)).data.cardList[0]!
+    const reply = await shop.call('vip.trail', { card_id: card.id, pay_way: payWay as 'alipay' }, token)
+    expect(reply.code !== 0 ? 1 : 0).toBe(refused)
+    if (!refused) expect(reply.data.price).toBe(card.price)
   })
 
   it('starts a membership bought at a provider only when the payment settles; refuses a foreign card id', async () => {

@@ -17,7 +17,6 @@ export const NOT_SERVED_YET: readonly string[] = [
   'video.videoComplete',
   'video.dataIndex',
   'goods.getRecommend',
-  'goods.goodsListByIds',
   'groupon.getQrCode',
   'home.getGoodList',
   'home.getGoodsCate',

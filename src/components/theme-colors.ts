@@ -8,6 +8,8 @@ export const ThemeColorVar = {
   COLOR: '--pelora-theme-color',
   /** Primary buttons and selected option values (a gradient, so only for backgrounds). */
   BG: '--pelora-theme-bg',
+  /** The accent as a plain ground under white text (chips, small buttons): never lightened. */
+  GROUND: '--pelora-theme-ground',
 } as const
 
 /** For bindings that take a colour value (a kit component's `color`, an inline style). */
@@ -32,4 +34,5 @@ export function applyThemeColors(colors: { themeColor: string; themeBg: string }
   if (!target) return
   target.style.setProperty(ThemeColorVar.COLOR, dark ? darkAccent(colors.themeColor) : colors.themeColor)
   target.style.setProperty(ThemeColorVar.BG, colors.themeBg)
+  target.style.setProperty(ThemeColorVar.GROUND, colors.themeColor)
 }

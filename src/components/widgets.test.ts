@@ -100,7 +100,17 @@ describe('EmptyState', () => {
     expect(picture.attributes('src')).toBe('static/empty.png')
     expect(picture.attributes()).toMatchObject({ width: '160', height: '160' })
     expect(shown.get('p').text()).toBe('暂无收藏商品')
-    expect(shown.get('p').attributes('style')).toContain('color: #999999')
     expect(mount(EmptyState, { props: { isShow: false, text: '暂无' } }).html()).not.toContain('暂无')
+  })
+
+  it.each([
+    ['#999999', 'var(--pelora-text-3)'],
+    ['#777777', 'var(--pelora-text-3)'],
+    ['#999', 'var(--pelora-text-3)'],
+    [undefined, 'var(--pelora-text-3)'],
+    ['#1c64fd', '#1c64fd'],
+  ])('draws the text asked in %s in %s, so that the faint greys stay readable in both schemes', (textColor, drawn) => {
+    const shown = mount(EmptyState, { props: { isShow: true, text: '暂无数据', ...(textColor ? { textColor } : {}) } })
+    expect(shown.get('p').attributes('style')).toBe(`color: ${drawn};`)
   })
 })

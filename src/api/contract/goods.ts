@@ -109,6 +109,11 @@ export const goods = {
     }),
   },
   goodsCate: { params: noParams, reply: Type.Array(GoodsCategory) },
+  /** Goods on sale among the given ids, in their order (a goods gift card's goods). */
+  goodsListByIds: {
+    params: params({ ids: f.str({ max: 500, pattern: /^[0-9,\s]*$/, patternMsg: '编号格式不正确', label: '编号' }) }),
+    reply: Type.Array(GoodsTile),
+  },
   /** Every goods of a category (a top category: of its sub-categories), for the category page. */
   getGoodsByCate: { params: params({ id: f.id({ label: '分类' }) }), reply: Type.Array(GoodsTile) },
   cateGoods: {

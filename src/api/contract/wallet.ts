@@ -120,7 +120,8 @@ export const vip = {
     }),
   },
   trail: {
-    params: params({ card_id: f.id({ label: '会员卡' }), pay_way: f.optional(f.str({ max: 20, label: '支付方式' })) }),
+    /** The card's price is the same on every way; a way the shop does not offer is refused. */
+    params: params({ card_id: f.id({ label: '会员卡' }), pay_way: f.optional(anyWay) }),
     reply: Type.Composite([VipEquity, Type.Object({ price: Type.String() })]),
   },
   createOrder: { params: params({ card_id: f.id({ label: '会员卡' }), pay_way: anyWay }), reply: payData },

@@ -157,6 +157,42 @@ describe('feedback hosts', () => {
     expect(a.visible).toBe(false)
   })
 
+  it.each([
+    [{ title: '已加入购物车', icon: 'none' as const }, 'status'],
+    [{ title: '收藏成功', icon: 'success' as const }, 'status'],
+    [{ title: '库存不足', icon: 'error' as const }, 'alert'],
+  ])('announces the toast %o as a %s, not as an unnamed dialog', async (options, role) => {
+    startAt('/pages/product/product?id=1')
+    mountHostsOn(currentPage()!)
+    showToast(options)
+    await settle()
+    const [toast] = shown('.globalToast')
+    expect(toast?.getAttribute('role')).toBe(role)
+    expect(toast?.textContent?.trim()).toBe(options.title)
+  })
+
+  it('names the dialog, the sheet and the prompt field after their titles', async () => {
+    startAt('/pages/product/product?id=1')
+    mountHostsOn(currentPage()!)
+    useGlobalDialogStore().prompt({ title: '备注', inputValue: '' })
+    void showActionSheet(['拍照', '从相册选择'], '上传图片')
+    await settle()
+    const dialog = shown('.globalDialog')[0]!
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-label')).toBe('备注')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    expect(dialog.querySelector('input')?.closest('label')?.textContent?.trim()).toBe('备注')
+    expect(document.body.querySelector('.globalActionSheet')?.getAttribute('aria-label')).toBe('上传图片')
+  })
+
+  it('names a dialog without a title after its message', async () => {
+    startAt('/pages/product/product?id=1')
+    mountHostsOn(currentPage()!)
+    void showModal({ content: '确定删除吗？' })
+    await settle()
+    expect(shown('.globalDialog')[0]?.getAttribute('aria-label')).toBe('确定删除吗？')
+  })
+
   it('lets only the raising page answer its dialog', async () => {
     await twoPages()
     void showModal({ title: '提示', content: '确定取消订单吗？' })
