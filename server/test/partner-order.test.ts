@@ -34,13 +34,21 @@ function whitePng(width: number, height: number): Buffer {
   return Buffer.concat([PNG.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
-/** OCR that answers with `text` (or waits for `release` first), counting resets. */
-function fakeOcr(text = '') {
-  const engine = {
+interface FakeOcr extends OcrEngine {
+  text: string
+  resets: number
+  calls: number
+  /** While set, every reading waits for it. */
+  gate: Promise<void> | null
+}
+
+/** OCR that answers with `text` (or waits for `gate` first), counting readings and resets. */
+function fakeOcr(text = ''): FakeOcr {
+  const engine: FakeOcr = {
     text,
     resets: 0,
     calls: 0,
-    gate: null as Promise<void> | null,
+    gate: null,
     async recognize() {
       engine.calls++
       if (engine.gate) await engine.gate
@@ -50,7 +58,7 @@ function fakeOcr(text = '') {
       engine.resets++
     },
     async close() {},
-  } satisfies OcrEngine & Record<string, unknown>
+  }
   return engine
 }
 
@@ -268,7 +276,7 @@ describe('recognition', () => {
   it('reads one picture at a time per user; another user is not held up', async () => {
     const ocr = fakeOcr('实付 12')
     let release!: () => void
-    ocr.gate = new Promise((resolve) => (release = resolve))
+    ocr.gate = new Promise<void>((resolve) => (release = resolve))
     const { shop, token, img } = await setUp({ ocr })
     const other = await shop.loginBySms('13900000002')
     const otherImg = (await pictureUpload(shop, other, PNG)).data.url
