@@ -167,6 +167,7 @@ describe('partner-shop orders', () => {
     await card.locator('[data-test="rara-delete"]').click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent()).toContain('确定删除该订单吗？删除后不可恢复')
+    expect(await dialog.locator('.van-dialog__confirm').evaluate((button) => getComputedStyle(button).color)).toBe('rgb(245, 108, 108)')
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => toast(page).textContent()).toContain('删除成功')
     await expect.poll(() => topPage(page).textContent()).toContain('暂无订单')
