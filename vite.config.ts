@@ -39,6 +39,8 @@ export default defineConfig({
       '/static/images': apiTarget,
       '/static/admin': apiTarget,
       '/uploads': apiTarget,
+      // The chat's live messages.
+      '/socket': { target: apiTarget, ws: true },
       // The demo shop's dev-only helpers (the sandbox payment settles through them).
       '^/dev/': apiTarget,
     },

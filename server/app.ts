@@ -11,6 +11,7 @@ import { installShopClock } from './plugins/shop-clock'
 import { installOrderExpiry } from './plugins/order-expiry'
 import { installClient } from './plugins/client'
 import { installUploads } from './plugins/uploads'
+import { installChatSocket } from './plugins/chat-socket'
 import { devRoutes } from './plugins/dev'
 import { installPictures } from './pictures/routes'
 import { installAppPackage } from './plugins/app-package'
@@ -122,6 +123,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, path: route.url.slice(5) })
   })
   for (const routes of ROUTE_MODULES) await app.register(routes, { prefix: '/api' })
+  // The chat's live messages, beside the API.
+  await installChatSocket(app)
   if (outbox) await app.register(devRoutes, { prefix: '/dev', outbox })
 
   // Pictures, the stand-in app package and the client

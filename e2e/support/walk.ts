@@ -14,7 +14,6 @@ export const ROUTES_TO_COME: readonly string[] = [
   'subpages/integral/log',
   'subpages/integral/orderDetail',
   'subpages/integral/orderExpress',
-  'subpages/chat/index',
   'subpages/verification/index',
   'subpages/verification/detail',
   'subpages/verification/code',

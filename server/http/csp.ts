@@ -20,7 +20,8 @@ export function policyDirectives({ pictureOrigins = [], apiOrigin }: PolicyOptio
     'img-src': pictures,
     'media-src': ["'self'", 'blob:', ...pictureOrigins],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...(apiOrigin ? [apiOrigin] : [])],
+    // 'self' covers the chat socket at the app's own origin; an API elsewhere needs its socket named too.
+    'connect-src': ["'self'", ...(apiOrigin ? [apiOrigin, socketOrigin(apiOrigin)] : [])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -28,6 +29,11 @@ export function policyDirectives({ pictureOrigins = [], apiOrigin }: PolicyOptio
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   }
+}
+
+/** The ws:/wss: origin of an http(s) origin: a source of https: does not cover wss:. */
+function socketOrigin(origin: string): string {
+  return origin.replace(/^http/, 'ws')
 }
 
 /** Directives a meta tag cannot carry: browsers ignore them there. */

@@ -8,7 +8,14 @@ export { dateTime, jsonList, unixSeconds, yuan } from '../domain/values'
  * or from a phone's local files.
  */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  // A request without a socket of its own (an injected WebSocket upgrade) came over plain HTTP.
+  return `${request.protocol ?? 'http'}://${request.host}`
+}
+
+/** A stored root-relative address at an origin; an absolute one is kept as it is. */
+export function absoluteAt(origin: string, path: string): string {
+  if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path
+  return origin + (path.startsWith('/') ? path : `/${path}`)
 }
 
 /**
@@ -16,8 +23,7 @@ export function originOf(request: FastifyRequest): string {
  * already absolute is kept as it is.
  */
 export function absoluteUrl(request: FastifyRequest, path: string): string {
-  if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path
-  return originOf(request) + (path.startsWith('/') ? path : `/${path}`)
+  return absoluteAt(originOf(request), path)
 }
 
 /** Stored HTML names pictures root-relative; replies carry them absolute like every other address. */

@@ -10,6 +10,7 @@ import { devOrderRoutes } from './dev-orders'
 import { devClockRoutes } from './dev-clock'
 import { devRefundRoutes } from './dev-refunds'
 import { devEntryRoutes } from './dev-entry'
+import { devChatRoutes } from './dev-chat'
 
 const PHONE = params({ phone: f.phone() })
 
@@ -37,4 +38,5 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devClockRoutes(app)
   await devRefundRoutes(app)
   await devEntryRoutes(app)
+  await devChatRoutes(app)
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ApiError, fail, ok } from '../http/envelope'
 import { absoluteUrl } from '../http/format'
@@ -16,7 +16,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   // Only this area takes multipart bodies; one file, no other fields.
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 } })
 
-  app.post('/Common/uploadFile', async (request) => {
+  // The chat's pictures have their own path; they are stored and owned like any other upload.
+  const upload = async (request: FastifyRequest) => {
     const userId = requireUser(request)
     if (!request.isMultipart()) throw fail('请选择要上传的图片')
     let data: Buffer
@@ -37,5 +38,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (!type) throw fail('只能上传 PNG、JPG、GIF 或 WebP 图片')
     const name = app.uploads.save(userId, data, type)
     return ok({ url: absoluteUrl(request, UPLOAD_PREFIX + name) }, '上传成功')
-  })
+  }
+  app.post('/Common/uploadFile', upload)
+  app.post('/addons/chat/admin.Upload/uploadFile', upload)
 }

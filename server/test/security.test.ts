@@ -53,6 +53,14 @@ describe('browser security', () => {
     expect(meta).toContain('https://img.shop.example')
     expect(meta).not.toContain('frame-ancestors')
   })
+
+  it.each([
+    [undefined, "connect-src 'self';"],
+    ['https://api.shop.example', "connect-src 'self' https://api.shop.example wss://api.shop.example;"],
+    ['http://10.0.0.5:3000', "connect-src 'self' http://10.0.0.5:3000 ws://10.0.0.5:3000;"],
+  ])('lets the app reach the API at %s and its chat socket, and nothing else', (apiOrigin, directive) => {
+    expect(metaPolicy({ apiOrigin }) + ';').toContain(directive)
+  })
 })
 
 describe('every answer is the envelope', () => {

@@ -20,18 +20,19 @@ export function multipart(data: Buffer, field = 'file', fileName = 'photo.png', 
   }
 }
 
-/** Uploads one picture to Common/uploadFile, as the given user (a visitor without a token). */
+/** Uploads one picture to Common/uploadFile (or `path`), as the given user (a visitor without a token). */
 export async function pictureUpload(
   shop: TestShop,
   token: string | undefined,
   data: Buffer,
   field?: string,
   fileName?: string,
+  path = 'Common/uploadFile',
 ): Promise<Envelope<{ url: string }>> {
   const body = multipart(data, field, fileName)
   const reply = await shop.app.inject({
     method: 'POST',
-    url: '/api/Common/uploadFile',
+    url: `/api/${path}`,
     payload: body.payload,
     headers: { 'content-type': body.contentType, 'x-csrf-token': 'app', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   })

@@ -8,8 +8,6 @@ export const NOT_SERVED_YET: readonly string[] = [
   'agent.showCode',
   'article.getDetail',
   'bargain.getQrCode',
-  'chat.baseInfo',
-  'chat.getChatLog',
   'common.path2Base64',
   'video.videoIndex',
   'video.videoDetail',

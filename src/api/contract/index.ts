@@ -5,6 +5,7 @@ import { account } from './account'
 import { address } from './address'
 import { bargain } from './bargain'
 import { cart } from './cart'
+import { chat } from './chat'
 import { collect } from './collect'
 import { common } from './common'
 import { coupon } from './coupon'
@@ -39,6 +40,7 @@ export const ApiContract = {
   bargain,
   balanceLog,
   cart,
+  chat,
   collect: { ...collect, ...favourites },
   common: { ...common, ...articlePages },
   coupon,
