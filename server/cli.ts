@@ -10,6 +10,7 @@ import { CAMPAIGN_COMMANDS } from './cli-campaigns'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
 import { REFUND_COMMANDS } from './cli-refunds'
 import { ENTRY_COMMANDS } from './cli-entry'
+import { STAFF_COMMANDS } from './cli-staff'
 import { CHAT_COMMANDS } from './cli-chat'
 
 /**
@@ -36,6 +37,7 @@ export const COMMANDS: Record<string, CliCommand> = {
   ...WITHDRAWAL_COMMANDS,
   ...REFUND_COMMANDS,
   ...ENTRY_COMMANDS,
+  ...STAFF_COMMANDS,
   ...CHAT_COMMANDS,
   reset: {
     summary: 'delete the database in DATA_DIR and build a fresh demo shop',

@@ -12,6 +12,7 @@ import { startShop, type RunningShop } from './shop'
 export function useAppUnderTest(settings: Record<string, unknown> = {}) {
   let shop: RunningShop
   let browser: Browser
+  const ownBrowsers: Browser[] = []
   const contexts: BrowserContext[] = []
   const pageErrors: string[] = []
 
@@ -24,7 +25,7 @@ export function useAppUnderTest(settings: Record<string, unknown> = {}) {
   })
   afterAll(async () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))
-    await browser?.close()
+    await Promise.all([browser, ...ownBrowsers].map((each) => each?.close()))
     await shop?.close()
   })
 
@@ -32,9 +33,15 @@ export function useAppUnderTest(settings: Record<string, unknown> = {}) {
     get shop() {
       return shop
     },
-    /** Opens the app at a page path ('' for the entry page) in a new phone. */
-    async fresh(path = '', options: BrowserContextOptions = {}): Promise<Page> {
-      const context = await phoneContext(browser, options)
+    /** A second Chromium with switches of its own (closed with the file's); open phones in it with `fresh`. */
+    async launch(extraArgs: readonly string[]): Promise<Browser> {
+      const own = await launchBrowser(extraArgs)
+      ownBrowsers.push(own)
+      return own
+    },
+    /** Opens the app at a page path ('' for the entry page) in a new phone, in the file's browser unless `on` names another. */
+    async fresh(path = '', options: BrowserContextOptions = {}, on: Browser = browser): Promise<Page> {
+      const context = await phoneContext(on, options)
       contexts.push(context)
       const page = await context.newPage()
       page.on('pageerror', (error) => void pageErrors.push(error.stack ?? error.message))

@@ -17,12 +17,13 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install chromium or set CHROME_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** A headless Chromium; `extraArgs` add switches of a test's own (a fake camera, say). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   // Playwright passes --no-sandbox itself; the rest keeps Chromium off the closed network.
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
 }
 

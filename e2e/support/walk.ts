@@ -14,9 +14,6 @@ export const ROUTES_TO_COME: readonly string[] = [
   'subpages/integral/log',
   'subpages/integral/orderDetail',
   'subpages/integral/orderExpress',
-  'subpages/verification/index',
-  'subpages/verification/detail',
-  'subpages/verification/code',
   'subpages/integral/lottery',
 ]
 
@@ -104,6 +101,17 @@ const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
       )
       insert.run(session.userId, store.platform_id, store.platform_name, store.id, store.name, 'WALK0001', 2, '金额与截图不符')
       insert.run(session.userId, store.platform_id, store.platform_name, store.id, store.name, 'WALK0002', 0, '')
+    },
+  },
+  {
+    what: 'a paid pick-up order at a store the walker serves as staff',
+    async make(walker) {
+      const { shop, session } = walker
+      const reply = await api(shop, 'POST', 'order/createOrder', { goods: [{ id: RICE, num: 1, rule_id: 0 }], pay_way: 'balance', deliver_type: 2, store_id: 1, remark: '自提' }, session.token)
+      if (reply.code !== 0) throw new Error(`order/createOrder: ${reply.msg}`)
+      shop.app.db.prepare('INSERT INTO store_staff (user_id, store_id, created_at) VALUES (?, 1, 0)').run(session.userId)
+      const code = shop.app.db.prepare('SELECT pickup_code FROM orders WHERE order_no = ?').pluck().get(reply.msg) as string
+      walker.queries['subpages/verification/detail'] = `code=${code}`
     },
   },
 ]

@@ -112,7 +112,7 @@ export function placeOrder(db: Db, userId: number, request: OrderRequest, now: n
     })
     db.prepare('UPDATE orders SET request_hash = ?, pickup_code = ? WHERE id = ?').run(
       hash,
-      storeId !== null ? newPickupCode() : null,
+      storeId !== null ? newPickupCode(db) : null,
       order.id,
     )
     if (amounts.usedCoupon) markCouponUsed(db, amounts.usedCoupon.coupon.id, order.id, now)

@@ -224,16 +224,43 @@ export function deliverOrder(db: Db, orderNo: string, now: number): void {
   })()
 }
 
-/** The store hands a paid pick-up order over: it counts as received at once. */
+/** The store hands a paid pick-up order over: it counts as received at once (the shop's own step). */
 export function handOverOrder(db: Db, orderNo: string, now: number): void {
-  const order = orderByNo(db, orderNo)
-  if (order.delivery_type !== 2) throw fail('该订单不是自提订单')
-  if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail(order.status === 2 ? '订单未支付' : '订单已核销或不可核销')
-  db.transaction(() => {
-    db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ?').run(now, now, order.id)
-    settleCommission(db, order.id, now)
-    notifyOrder(db, order, { kind: 'handedOver' }, now)
-  })()
+  db.transaction(() => handOverPickup(db, orderByNo(db, orderNo).id, null, now))()
+}
+
+/** A pick-up order that may be handed over now; refuses, with why, one that may not. */
+export function pickupToHandOver(db: Db, orderId: number): FlowOrder & { store_id: number } {
+  const order = db.prepare(`SELECT ${FLOW_COLUMNS}, store_id FROM orders WHERE id = ?`).get(orderId) as
+    | (FlowOrder & { store_id: number | null })
+    | undefined
+  if (!order) throw fail('订单不存在')
+  if (order.delivery_type !== 2 || order.store_id === null) throw fail('该订单不是自提订单')
+  if (order.status === OrderStatus.AWAITING_PAYMENT) throw fail('订单未支付')
+  if (order.status === OrderStatus.CANCELLED) throw fail('订单已取消')
+  if (order.status !== OrderStatus.AWAITING_SHIPMENT) throw fail('该订单已核销')
+  if (inOpenGroup(db, order.id)) throw fail('拼团尚未成功，暂不能核销')
+  if (db.prepare('SELECT 1 FROM refunds WHERE order_id = ? AND status = 1').get(order.id)) throw fail('该订单有退款申请处理中，暂不能核销')
+  return { ...order, store_id: order.store_id }
+}
+
+/**
+ * Hands a paid pick-up order over at its store, once: the order is received, commission is
+ * settled and the buyer is told. The state is checked and changed inside the caller's
+ * transaction, so of two requests for the same order only the first hands it over.
+ */
+export function handOverPickup(db: Db, orderId: number, staffUserId: number | null, now: number): void {
+  const order = pickupToHandOver(db, orderId)
+  const changed = db.prepare('UPDATE orders SET status = 6, received_at = ?, delivered_at = ? WHERE id = ? AND status = 3').run(now, now, order.id)
+  if (changed.changes !== 1) throw fail('该订单已核销')
+  db.prepare('INSERT INTO pickup_verifications (order_id, store_id, staff_user_id, created_at) VALUES (?, ?, ?, ?)').run(
+    order.id,
+    order.store_id,
+    staffUserId,
+    now,
+  )
+  settleCommission(db, order.id, now)
+  notifyOrder(db, order, { kind: 'handedOver' }, now)
 }
 
 /** Whether the order holds a place in a group that has not completed yet. */

@@ -44,7 +44,18 @@ export function distanceKm(from: { latitude: number; longitude: number }, to: { 
   return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** The code a customer shows at the store: 12 digits. */
-export function newPickupCode(): string {
-  return String(randomInt(100_000, 1_000_000)) + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/** Digits of the code a customer shows at the store: what the staff's code entry takes. */
+export const PICKUP_CODE_DIGITS = 8
+
+/**
+ * A fresh code a customer shows at the store: random digits from the system's secure generator,
+ * never derived from the order, and held by no other order (the caller stores it in the same
+ * transaction, so no other order can take it in between).
+ */
+export function newPickupCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE pickup_code = ?')
+  for (;;) {
+    const code = String(randomInt(0, 10 ** PICKUP_CODE_DIGITS)).padStart(PICKUP_CODE_DIGITS, '0')
+    if (!taken.get(code)) return code
+  }
 }

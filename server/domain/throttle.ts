@@ -19,6 +19,8 @@ export const THROTTLE = {
   loginLongestWait: HOUR,
   /** Wrong codes one phone may be checked with in a day, over all its codes. */
   codeChecksPerDay: 10,
+  /** Pick-up codes one staff member may look up in vain in an hour: typing slips, not a search of all codes. */
+  pickupMissesPerHour: 20,
 }
 
 function count(db: Db, bucket: string, since: number): number {
@@ -87,4 +89,13 @@ export function checkCodeChecksAllowed(db: Db, phone: string, at: number): void 
 
 export function recordWrongCode(db: Db, phone: string, at: number): void {
   record(db, `code:phone:${phone}`, at)
+}
+
+/** Refuses pick-up lookups to a staff member who tried too many codes that named no order of theirs this hour. */
+export function checkPickupLookupsAllowed(db: Db, userId: number, at: number): void {
+  if (count(db, `pickup:user:${userId}`, at - HOUR) >= THROTTLE.pickupMissesPerHour) throw fail('核销码错误次数过多，请稍后再试')
+}
+
+export function recordPickupMiss(db: Db, userId: number, at: number): void {
+  record(db, `pickup:user:${userId}`, at)
 }

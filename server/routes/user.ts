@@ -10,6 +10,7 @@ import { getSetting } from '../domain/system-settings'
 import { orderBar } from '../domain/order-counters'
 import { membershipOf } from '../domain/vip'
 import { hashPassword, verifyPassword } from '../domain/passwords'
+import { isStaff } from '../domain/verification'
 
 /** The logged-in user's own record: user centre, profile, phone and password. */
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -35,7 +36,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   serve(app, 'account.getUserBaseInfo', async (request) => {
     const user = currentUser(request)
     return ok({
-      userInfo: { ...userInfo(request, user), svip_end_time: svipEndTime(app.db, user.id, app.now()) },
+      userInfo: { ...userInfo(request, user), svip_end_time: svipEndTime(app.db, user.id, app.now()), is_staff: isStaff(app.db, user.id) ? 1 : 0 },
       orderBar: orderBar(app.db, user.id),
       sys_phone: getSetting(app.db, 'sys_phone'),
       h5_domain: getSetting(app.db, 'h5_domain') || originOf(request),

@@ -316,7 +316,7 @@ describe('order/createOrder', () => {
     const reply = await shop.call('order.createOrder', orderRequest([{ id: RICE, num: 1, rule_id: 0 }], { deliver_type: 2, store_id: 2 }), token)
     expect(reply.code).toBe(0)
     const order = shop.app.db.prepare('SELECT delivery_type, store_id, pickup_code, address, pay_price FROM orders WHERE order_no = ?').get(reply.msg)
-    expect(order).toEqual({ delivery_type: 2, store_id: 2, pickup_code: expect.stringMatching(/^\d{12}$/), address: '', pay_price: 7990 })
+    expect(order).toEqual({ delivery_type: 2, store_id: 2, pickup_code: expect.stringMatching(/^\d{8}$/), address: '', pay_price: 7990 })
   })
 
   it('uses the coupon up, so the same coupon cannot serve a second order', async () => {

@@ -134,7 +134,7 @@ describe('userOrder/detail', () => {
     const me = await shopper(shop)
     const placed = await order(shop, me, { deliver_type: 2, store_id: 1, address_id: 0 })
     const { data } = await shop.call('userOrder.detail', { id: placed.id }, me.token)
-    expect(data.order).toMatchObject({ deliver_type: 2, status_txt: '待自提', address: null, verification_code: expect.stringMatching(/^\d{12}$/) })
+    expect(data.order).toMatchObject({ deliver_type: 2, status_txt: '待自提', address: null, verification_code: expect.stringMatching(/^\d{8}$/) })
     const unpaid = await order(shop, me, { deliver_type: 2, store_id: 1, address_id: 0, pay_way: 'alipay' })
     const unpaidDetail = await shop.call('userOrder.detail', { id: unpaid.id }, me.token)
     expect(unpaidDetail.data.order).toMatchObject({ status: 2, verification_code: '' })
@@ -231,7 +231,7 @@ describe('shipping, delivery, pick-up and receipt', () => {
     expect(await dev('pickup', unpaid.orderNo)).toMatchObject({ code: 1, msg: '订单未支付' })
     expect(await dev('pickup', courier.orderNo)).toMatchObject({ code: 1, msg: '该订单不是自提订单' })
     expect(await dev('pickup', pickup.orderNo)).toMatchObject({ code: 0, data: { status: 6, status_txt: '待评价' } })
-    expect(await dev('pickup', pickup.orderNo)).toMatchObject({ code: 1, msg: '订单已核销或不可核销' })
+    expect(await dev('pickup', pickup.orderNo)).toMatchObject({ code: 1, msg: '该订单已核销' })
   })
 
   it('has no development route in production mode', async () => {

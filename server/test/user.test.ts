@@ -24,6 +24,8 @@ describe('user/index', () => {
           level_title: '白银会员',
           // Not an SVIP member.
           svip_end_time: '',
+          // A shopper, not staff of a store.
+          is_staff: 0,
         },
         orderBar: { unPaid: 0, unExpress: 0, unReceive: 0, unAppraise: 0 },
         sys_phone: '400-820-8820',

@@ -42,6 +42,4 @@ export const NOT_SERVED_YET: readonly string[] = [
   'sign.sign',
   'sign.detail',
   'account.bindPhone',
-  'verification.getOrderInfo',
-  'verification.confirm',
 ]

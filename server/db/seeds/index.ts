@@ -13,6 +13,7 @@ import { bargainSeed } from './bargain'
 import { walletSeed } from './wallet'
 import { distributionSeed } from './distribution'
 import { partnerShopsSeed } from './partner-shops'
+import { staffSeed } from './staff'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed, partnerShopsSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed, staffSeed, partnerShopsSeed]

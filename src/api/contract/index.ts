@@ -26,6 +26,7 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { verification } from './verification'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -61,6 +62,7 @@ export const ApiContract = {
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
+  verification,
 } as const satisfies { [G in ApiGroup]?: { [K in ApiKey<G>]?: OperationContract } }
 
 type Table = typeof ApiContract

@@ -37,6 +37,8 @@ export const UserInfo = Type.Object({
   level_title: Type.String(),
   /** The user centre only: the day a running SVIP membership ends, '' for none. */
   svip_end_time: Type.Optional(Type.String()),
+  /** The user centre only: 1 when the user is staff of a store and may verify pick-up codes. */
+  is_staff: Type.Optional(Type.Integer()),
 })
 
 /** `data` of a successful login. */

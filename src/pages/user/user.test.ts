@@ -117,6 +117,27 @@ describe('user centre for a logged-in user', () => {
     expect(services.goLogin).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { who: 'staff of a store', is_staff: 1, shown: true },
+    { who: 'a shopper', is_staff: 0, shown: false },
+    { who: 'a reply without the flag', is_staff: undefined, shown: false },
+  ])('offers store verification to $who only', async ({ is_staff, shown }) => {
+    logIn()
+    server(userIndex({ userInfo: { is_staff } }))
+    const { wrapper, reshow } = await mountUser()
+    const entry = () => wrapper.find('[data-test="tool-门店核销"]')
+    expect(entry().exists()).toBe(shown)
+    if (shown) {
+      expect(entry().text()).toBe('门店核销')
+      await entry().trigger('click')
+      expect(services.openPage).toHaveBeenCalledWith('/subpages/verification/index')
+      // Taken off the staff: the entry goes with the next show.
+      server(userIndex({ userInfo: { is_staff: 0 } }))
+      await reshow()
+      expect(entry().exists()).toBe(false)
+    }
+  })
+
   it('shows no level tag for level 0, whatever the title', async () => {
     logIn()
     server(userIndex({ userInfo: { vip_level: 0, level_title: '白银会员' } }))

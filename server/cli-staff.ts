@@ -1,0 +1,36 @@
+import { ApiError } from './http/envelope'
+import { prepareDatabase } from './plugins/database'
+import { resolveSettings, settingsFromEnv } from './settings'
+import { bindStaff, unbindStaff } from './domain/verification'
+import type { CliCommand } from './cli'
+
+const USAGE = 'usage: staff PHONE STORE_ID [remove]'
+
+/** `npm run shop -- staff PHONE STORE_ID [remove]`: who may verify pick-up codes at a store. */
+export const STAFF_COMMANDS: Record<string, CliCommand> = {
+  staff: {
+    summary: 'let an account verify pick-up codes at a store: staff PHONE STORE_ID [remove]',
+    run([phone, store, action], { dbPath, print }) {
+      if (!phone || !/^1\d{10}$/.test(phone) || !store || !/^[1-9]\d{0,8}$/.test(store) || (action !== undefined && action !== 'remove')) {
+        print(USAGE)
+        return 1
+      }
+      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
+      try {
+        const storeId = Number(store)
+        if (action === 'remove') {
+          print(unbindStaff(db, phone, storeId) ? `${phone}: 已不再是门店 ${storeId} 的店员` : `${phone}: 不是门店 ${storeId} 的店员`)
+        } else {
+          print(bindStaff(db, phone, storeId, Date.now()) ? `${phone}: 已成为门店 ${storeId} 的店员` : `${phone}: 已是门店 ${storeId} 的店员`)
+        }
+        return 0
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error
+        print(`${phone}: ${error.message}`)
+        return 1
+      } finally {
+        db.close()
+      }
+    },
+  },
+}
