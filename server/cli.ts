@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { prepareDatabase } from './plugins/database'
 import { databasePath, resolveSettings, settingsFromEnv } from './settings'
 import { SYSTEM_DEFAULTS, getSetting, setSetting } from './domain/system-settings'
+import { SIGN_DEFAULTS } from './domain/sign-in'
+import { LOTTERY_DEFAULTS } from './domain/lottery'
 import { ORDER_COMMANDS } from './cli-orders'
 import { WALLET_COMMANDS } from './cli-wallet'
 import { CAMPAIGN_COMMANDS } from './cli-campaigns'
@@ -30,6 +32,9 @@ export interface CliContext {
   print(line: string): void
 }
 
+/** The settings `setting` shows and changes: the system's and those of the areas that keep theirs there. */
+const SETTING_KEYS: Record<string, string> = { ...SYSTEM_DEFAULTS, ...SIGN_DEFAULTS, ...LOTTERY_DEFAULTS }
+
 export const COMMANDS: Record<string, CliCommand> = {
   ...ORDER_COMMANDS,
   ...WALLET_COMMANDS,
@@ -51,8 +56,8 @@ export const COMMANDS: Record<string, CliCommand> = {
   setting: {
     summary: 'show a shop setting, or change it: setting app_version 1.1.0',
     run([key, value], { dbPath, print }) {
-      if (!key || !(key in SYSTEM_DEFAULTS)) {
-        print(`usage: setting <key> [value]; keys: ${Object.keys(SYSTEM_DEFAULTS).join(', ')}`)
+      if (!key || !(key in SETTING_KEYS)) {
+        print(`usage: setting <key> [value]; keys: ${Object.keys(SETTING_KEYS).join(', ')}`)
         return 1
       }
       const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())

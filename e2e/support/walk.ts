@@ -7,14 +7,12 @@ import type { RunningShop } from './shop'
 /** Routes whose screens are still being built: they show the placeholder until they land. */
 export const ROUTES_TO_COME: readonly string[] = [
   'subpages/integral/index',
-  'subpages/integral/sign',
   'subpages/integral/detail',
   'subpages/integral/goods',
   'subpages/integral/order',
   'subpages/integral/log',
   'subpages/integral/orderDetail',
   'subpages/integral/orderExpress',
-  'subpages/integral/lottery',
 ]
 
 const RICE = 39 // one SKU, 79.90, courier or pick-up

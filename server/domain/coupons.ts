@@ -71,8 +71,8 @@ export function claimableCoupons(
     .all({ user: userId ?? 0, goods: goodsId, cate, top, now, limit, offset: (page - 1) * limit }) as (CouponRow & { received: number })[]
 }
 
-/** Where a user's coupon came from: claimed by the user, or granted by a reward or a gift card. */
-export type CouponSource = 'claim' | 'reward' | 'gift'
+/** Where a user's coupon came from: claimed by the user, or granted by a reward, a gift card or a lottery prize. */
+export type CouponSource = 'claim' | 'reward' | 'gift' | 'lottery'
 
 /** Adds one piece of the coupon to the user's coupons, valid as its `validity_type` says (in the caller's transaction). */
 function holdCoupon(db: Db, userId: number, coupon: CouponRow, source: CouponSource, now: number): void {

@@ -102,6 +102,21 @@ export function grantPoints(db: Db, userId: number, delta: number, reason: strin
   })()
 }
 
+export interface PointsLogRow {
+  reason: string
+  delta: number
+  created_at: number
+}
+
+/** A page of the points ledger, newest first, and how many rows there are. */
+export function pointsLogPage(db: Db, userId: number, page: number, limit: number): { rows: PointsLogRow[]; total: number } {
+  const total = db.prepare('SELECT COUNT(*) FROM integral_logs WHERE user_id = ?').pluck().get(userId) as number
+  const rows = db
+    .prepare('SELECT reason, delta, created_at FROM integral_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, limit, (page - 1) * limit) as PointsLogRow[]
+  return { rows, total }
+}
+
 export interface AccountLogRow {
   id: number
   title: string

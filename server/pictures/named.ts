@@ -97,6 +97,9 @@ export const NAMED_PICTURES: Record<string, () => string> = {
   'images/icon-check.png': () => check(RED, true),
   'images/icon-uncheck.png': () => check(RED, false),
   'images/lottery/luck.png': () => background(750, 1338, '#3b30f5', '#1015f2', '幸运大抽奖'),
+  'images/lottery/integral.png': () => icon('#f59e0b', '积'),
+  'images/lottery/coupon.png': () => icon(RED, '券'),
+  'images/lottery/none.png': () => icon('#94a3b8', '谢'),
 
   // Group buying and bargain
   'images/groupon.png': () => header(750, 300, '超值拼团', '好友一起拼 越拼越便宜', '#f97316', RED),

@@ -33,13 +33,8 @@ export const NOT_SERVED_YET: readonly string[] = [
   'integral.received',
   'login.miniappAuth',
   'login.loginByAuth',
-  'lottery.getLotteryData',
-  'lottery.startLottery',
   'message.getNewMsg',
   'order.checkWxOrder',
   'present.getMyPresent',
-  'sign.getSignInfo',
-  'sign.sign',
-  'sign.detail',
   'account.bindPhone',
 ]

@@ -11,6 +11,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 by default. */
   duration?: number
+  /** Where on the screen; the middle by default. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -30,7 +32,7 @@ export interface ModalResult {
 
 /** What an implementation provides; the calls below fill in the defaults first. */
 export interface FeedbackPort {
-  toast(options: Required<ToastOptions>): void
+  toast(options: Required<Omit<ToastOptions, 'position'>> & Pick<ToastOptions, 'position'>): void
   hideToast(): void
   loading(text: string): void
   hideLoading(): void
@@ -56,7 +58,8 @@ const TOAST_DURATION = 1500
 
 export function showToast(options: ToastOptions | string): void {
   const given = typeof options === 'string' ? { title: options } : options
-  feedback().toast({ title: given.title, icon: given.icon ?? 'none', duration: given.duration ?? TOAST_DURATION })
+  const shown = { title: given.title, icon: given.icon ?? 'none', duration: given.duration ?? TOAST_DURATION }
+  feedback().toast(given.position ? { ...shown, position: given.position } : shown)
 }
 
 export function hideToast(): void {

@@ -6,7 +6,7 @@ import { useGlobalToastStore } from './global-toast'
 
 /** The web view's feedback: raised through the global feedback stores, shown by each page's hosts. */
 export const storeFeedback: FeedbackPort = {
-  toast: ({ title, icon, duration }) => useGlobalToastStore().show({ msg: title, iconName: icon, duration }),
+  toast: ({ title, icon, duration, position }) => useGlobalToastStore().show({ msg: title, iconName: icon, duration, ...(position ? { position } : {}) }),
   hideToast: () => useGlobalToastStore().close(),
   loading: (text) => useGlobalLoadingStore().loading(text),
   hideLoading: () => useGlobalLoadingStore().close(),

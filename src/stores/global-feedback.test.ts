@@ -109,3 +109,17 @@ describe('global toast, loading and sheet stores', () => {
     expect(sheet.sheetOptions?.items).toEqual(['拍照', '相册'])
   })
 })
+
+describe('toasts raised through the phone feedback', () => {
+  it.each([
+    [{ title: '恭喜获得：5积分', position: 'bottom' as const }, 'bottom'],
+    [{ title: '已保存' }, undefined],
+  ])('%j stands at %s', async (options, position) => {
+    const { storeFeedback } = await import('./feedback-port')
+    const { setFeedbackPort, showToast } = await import('@/platform/feedback')
+    setFeedbackPort(storeFeedback)
+    showToast(options)
+    expect(useGlobalToastStore().toastOptions).toMatchObject({ show: true, msg: options.title, iconName: 'none', duration: 1500 })
+    expect(useGlobalToastStore().toastOptions.position).toBe(position)
+  })
+})

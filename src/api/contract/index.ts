@@ -27,6 +27,8 @@ import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } fr
 import { groupon } from './groupon'
 import { seckill } from './seckill'
 import { verification } from './verification'
+import { sign } from './sign'
+import { lottery } from './lottery'
 
 /**
  * The parameters and reply of every operation the app calls, written once: the server validates
@@ -59,6 +61,8 @@ export const ApiContract = {
   recharge,
   groupon,
   seckill,
+  sign,
+  lottery,
   // The video group holds the wallet's and the team's operations.
   video: { ...video, ...walletVideo },
   vip,
