@@ -12,6 +12,7 @@ import { CAMPAIGN_COMMANDS } from './cli-campaigns'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
 import { REFUND_COMMANDS } from './cli-refunds'
 import { ENTRY_COMMANDS } from './cli-entry'
+import { INTEGRAL_COMMANDS } from './cli-integral'
 import { STAFF_COMMANDS } from './cli-staff'
 import { CHAT_COMMANDS } from './cli-chat'
 
@@ -42,6 +43,7 @@ export const COMMANDS: Record<string, CliCommand> = {
   ...WITHDRAWAL_COMMANDS,
   ...REFUND_COMMANDS,
   ...ENTRY_COMMANDS,
+  ...INTEGRAL_COMMANDS,
   ...STAFF_COMMANDS,
   ...CHAT_COMMANDS,
   reset: {

@@ -1,19 +1,12 @@
 import type { Page } from './browser'
 import { api, signIn, type Session } from './session'
 import type { RunningShop } from './shop'
+import { grantPoints } from '../../server/domain/ledgers'
 
 // The signed-in shopper that walks every screen, with records that give each screen something to show.
 
 /** Routes whose screens are still being built: they show the placeholder until they land. */
-export const ROUTES_TO_COME: readonly string[] = [
-  'subpages/integral/index',
-  'subpages/integral/detail',
-  'subpages/integral/goods',
-  'subpages/integral/order',
-  'subpages/integral/log',
-  'subpages/integral/orderDetail',
-  'subpages/integral/orderExpress',
-]
+export const ROUTES_TO_COME: readonly string[] = []
 
 const RICE = 39 // one SKU, 79.90, courier or pick-up
 
@@ -21,6 +14,8 @@ export interface Walker {
   shop: RunningShop
   session: Session
   addressId: number
+  /** The walking phone, for records a screen reads from device storage. */
+  page: Page
   /** Query strings the routes open with, filled by the data rows. */
   queries: Record<string, string>
 }
@@ -102,6 +97,32 @@ const DATA: readonly { what: string; make(walker: Walker): Promise<void> }[] = [
     },
   },
   {
+    what: 'points, and a shipped points redemption',
+    async make(walker) {
+      const { shop, session } = walker
+      grantPoints(shop.app.db, session.userId, 5000, '活动奖励', Date.now())
+      const offer = shop.app.db
+        .prepare("SELECT a.id, a.goods_id FROM integral_goods a JOIN integral_units u ON u.integral_id = a.id AND u.unit_id = 0 WHERE u.price = 0 ORDER BY a.id LIMIT 1")
+        .get() as { id: number; goods_id: number }
+      const goods = [{ goods_id: offer.goods_id, num: 1, rule: '', integral_id: offer.id }]
+      const reply = await api(shop, 'POST', 'addons/integral/api.order/createOrder', {
+        pay_way: 'balance',
+        address_id: walker.addressId,
+        remark: '',
+        integral_id: offer.id,
+        goods,
+      }, session.token)
+      if (reply.code !== 0) throw new Error(`integral createOrder: ${reply.msg}`)
+      await dev(shop, 'order/ship', { order_no: reply.msg })
+      const id = orderIdOf(walker, reply.msg)
+      walker.queries['subpages/integral/goods'] = `id=${offer.id}`
+      walker.queries['subpages/integral/orderDetail'] = `id=${id}&order_no=${reply.msg}`
+      walker.queries['subpages/integral/orderExpress'] = `order_id=${id}`
+      // The redemption order screen reads its item from the hand-off the goods page leaves.
+      await walker.page.evaluate((text) => localStorage.setItem('CREATE_INTEGRAL_ORDER', JSON.stringify(text)), JSON.stringify(goods))
+    },
+  },
+  {
     what: 'a paid pick-up order at a store the walker serves as staff',
     async make(walker) {
       const { shop, session } = walker
@@ -134,7 +155,7 @@ export async function walkerFor(shop: RunningShop, page: Page): Promise<Walker> 
       )
       .run(session.userId).lastInsertRowid,
   )
-  const walker: Walker = { shop, session, addressId, queries: {} }
+  const walker: Walker = { shop, session, addressId, page, queries: {} }
   walker.queries = fixedQueries(walker)
   for (const row of DATA) await row.make(walker)
   return walker

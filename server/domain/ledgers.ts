@@ -88,16 +88,24 @@ export function balanceLogPage(db: Db, userId: number, filter: 0 | 1 | 2, page: 
 
 /**
  * Moves the user's points by `delta` with its ledger row, in one transaction; points never go
- * below zero (refused with "积分不足"). Returns the points after.
+ * below zero (refused with "积分不足"). `orderId` ties a redemption (or its return) to its
+ * order. Returns the points after.
  */
-export function grantPoints(db: Db, userId: number, delta: number, reason: string, now: number): number {
+export function grantPoints(db: Db, userId: number, delta: number, reason: string, now: number, orderId: number | null = null): number {
   return db.transaction((): number => {
     const after = db
       .prepare('UPDATE users SET integral = integral + @delta WHERE id = @user AND integral + @delta >= 0 RETURNING integral')
       .pluck()
       .get({ delta, user: userId }) as number | undefined
     if (after === undefined) throw fail('积分不足')
-    db.prepare('INSERT INTO integral_logs (user_id, delta, integral, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, delta, after, reason, now)
+    db.prepare('INSERT INTO integral_logs (user_id, delta, integral, reason, created_at, order_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+      userId,
+      delta,
+      after,
+      reason,
+      now,
+      orderId,
+    )
     return after
   })()
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { OrderType } from './orders'
 
 /** The user centre's order badges. */
 export interface OrderBar {
@@ -22,7 +23,7 @@ const BADGE_STATES: Record<keyof OrderBar, readonly number[]> = {
 
 export function orderBar(db: Db, userId: number): OrderBar {
   const rows = db
-    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND status BETWEEN 2 AND 6 GROUP BY status')
+    .prepare(`SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND status BETWEEN 2 AND 6 AND type <> ${OrderType.INTEGRAL} GROUP BY status`)
     .all(userId) as { status: number; n: number }[]
   const count = (states: readonly number[]) => rows.filter((row) => states.includes(row.status)).reduce((sum, row) => sum + row.n, 0)
   return {

@@ -7,6 +7,7 @@ import { returnCoupon } from './checkout-coupons'
 import { addTrackingEvent } from './logistics'
 import { getSetting } from './system-settings'
 import { notifyOrder } from './order-notices'
+import { returnIntegralStock, returnRedeemedPoints } from './integral'
 
 /**
  * How an order moves on after it was made and paid (payments.ts): shipped, delivered, handed over, received or
@@ -50,10 +51,11 @@ export function balanceCovers(db: Db, userId: number, cents: number): boolean {
 }
 
 /**
- * Puts the pieces of an order back into stock: a flash-sale order's into its offer's own stock,
- * any other order's into the goods and unit.
+ * Puts the pieces of an order back into stock: a flash-sale or points order's into its offer's
+ * own stock, any other order's into the goods and unit.
  */
 export function returnStock(db: Db, orderId: number): void {
+  if (returnIntegralStock(db, orderId)) return
   const flash = db.prepare('SELECT activity_id, unit_id, num FROM seckill_orders WHERE order_id = ?').get(orderId) as
     | { activity_id: number; unit_id: number; num: number }
     | undefined
@@ -80,7 +82,7 @@ export function returnStock(db: Db, orderId: number): void {
 }
 
 /**
- * Closes an unpaid order: stock and coupon go back, waiting provider payments are closed (so a
+ * Closes an unpaid order: stock, redeemed points and coupon go back, waiting provider payments are closed (so a
  * late provider answer cannot pay it) and a group place it held is given up. Runs inside the
  * caller's transaction.
  */
@@ -90,6 +92,7 @@ export function closeUnpaidOrder(db: Db, orderId: number, now: number): void {
   db.prepare('UPDATE orders SET status = 1, cancelled_at = ? WHERE id = ?').run(now, order.id)
   db.prepare('UPDATE order_payments SET status = 2, settled_at = ? WHERE order_id = ? AND status = 0').run(now, order.id)
   returnStock(db, order.id)
+  returnRedeemedPoints(db, order.id, now)
   if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
   // A leader who never paid leaves a group nobody can see: it is called off with the order.
   db.prepare(
@@ -131,6 +134,7 @@ export function refundPaidOrder(db: Db, orderId: number, reason: string, now: nu
     'UPDATE goods SET sales = MAX(0, sales - (SELECT COALESCE(SUM(cart_num), 0) FROM order_goods WHERE order_id = ? AND goods_id = goods.id)) WHERE id IN (SELECT goods_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)
   returnStock(db, order.id)
+  returnRedeemedPoints(db, order.id, now)
   if (order.coupon_user_id !== null) returnCoupon(db, order.coupon_user_id)
 }
 

@@ -53,7 +53,7 @@ export interface OrderLineInput {
 }
 
 /** What kind of sale an order came from (`orders.type`). */
-export const OrderType = { ORDINARY: 1, GROUPON: 2, SECKILL: 3 } as const
+export const OrderType = { ORDINARY: 1, GROUPON: 2, SECKILL: 3, INTEGRAL: 4 } as const
 
 /** The delivery address as the order keeps it, whatever happens to the address book later. */
 export interface AddressSnapshot {

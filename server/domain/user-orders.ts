@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import type { OrderRow } from './orders'
+import { OrderType, type OrderRow } from './orders'
 
 /** An order row with what the shop adds once it is on its way. */
 export type ListedOrder = Omit<OrderRow, 'user_id'> & {
@@ -72,7 +72,8 @@ export function userOrderPage(
   limit: number,
 ): { rows: ListedOrder[]; total: number } {
   const states = TAB_STATES[tab] ?? null
-  const where = ['o.user_id = ?']
+  // Points redemptions have their own records screen.
+  const where = ['o.user_id = ?', `o.type <> ${OrderType.INTEGRAL}`]
   const args: (string | number)[] = [userId]
   if (states) {
     where.push(`o.status IN (${states.map(() => '?').join(',')})`)

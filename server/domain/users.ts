@@ -1,7 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
 import { hashPasswordSync, verifyPasswordSync } from './passwords'
+import { grantPoints } from './ledgers'
 import { notifyUser, WELCOME_NOTICE } from './messages'
+
+/** Points the demo account starts with. */
+const DEMO_POINTS = 1200
 
 /** The picture a user has until they choose their own; the user centre treats it as "not set". */
 export const DEFAULT_AVATAR = '/static/admin/default/image/avatar.png'
@@ -108,8 +112,10 @@ function createDemoAccount(db: Db, phone: string, password: string, now: number)
   // earlier demo account (another DEMO_PHONE) may hold it already.
   const invCode = findUserByInvCode(db, DEMO_INV_CODE) ? user.inv_code : DEMO_INV_CODE
   db.prepare(
-    "UPDATE users SET inv_code = ?, balance = 20000, integral = 1200, vip_level = 1, level_title = '白银会员' WHERE id = ?",
+    "UPDATE users SET inv_code = ?, balance = 20000, vip_level = 1, level_title = '白银会员' WHERE id = ?",
   ).run(invCode, user.id)
+  // Points only ever move through their ledger, so the starting points have their row too.
+  grantPoints(db, user.id, DEMO_POINTS, '新人礼包赠送积分', now)
   // A default address, so the first order a tester places already goes somewhere.
   db.prepare(
     `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { absoluteUrl, dateTime, yuan } from '../http/format'
+import { absoluteUrl, yuan } from '../http/format'
 import { requireUser } from '../plugins/auth'
 import { ownUploadPaths } from '../plugins/uploads'
-import { courierOf, trackingEvents } from '../domain/logistics'
+import { trackingEvents } from '../domain/logistics'
+import { trackingReply } from './replies'
 import { REVIEW_PICTURES_MAX, addReview, ownOrderLine, reviewOf } from '../domain/reviews'
-import { orderAddressText } from '../domain/order-address'
 
 /** Tracking and reviews of the user's own orders. */
 export default async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
@@ -16,26 +16,7 @@ export default async function afterSalesRoutes(app: FastifyInstance): Promise<vo
       | { address: string; express_company: string; express_no: string }
       | undefined
     if (!order) throw fail('订单不存在')
-    const { express_company: company, express_no: number } = order
-    const events = trackingEvents(app.db, id)
-    const courier = courierOf(company)
-    return ok({
-      address: orderAddressText(order.address),
-      detail: {
-        result:
-          company === ''
-            ? null
-            : {
-                // 3 signed for, 2 on the way, as tracking services count.
-                deliverystatus: events.some((event) => event.signed) ? 3 : events.length ? 2 : 0,
-                expName: company,
-                logo: absoluteUrl(request, courier.logo),
-                courierPhone: courier.phone,
-                number,
-                list: events.map((event) => ({ time: dateTime(event.at), status: event.text })),
-              },
-      },
-    })
+    return ok(trackingReply(request, trackingEvents(app.db, id), order))
   })
 
   serve(app, 'userOrder.appraise', async (request, { order_id, order_detail_id }) => {

@@ -3,6 +3,8 @@ import { absoluteUrl, dateTime, jsonList, yuan } from '../http/format'
 import type { GoodsRow } from '../domain/goods'
 import { DEFAULT_AVATAR, type UserRow } from '../domain/users'
 import type { CommentRow } from '../domain/catalogue'
+import { courierOf, type TrackingEvent } from '../domain/logistics'
+import { orderAddressText } from '../domain/order-address'
 
 /** Records as replies carry them: pictures made absolute for the host the client asked. */
 
@@ -65,5 +67,32 @@ export function commentRecord(request: FastifyRequest, row: CommentRow) {
     sku: row.sku,
     create_time: dateTime(row.created_at),
     pictures: jsonList(row.pictures).map((path) => absoluteUrl(request, path)),
+  }
+}
+
+/** An order's parcel as the logistics screens read it; no result before it is shipped. */
+export function trackingReply(
+  request: FastifyRequest,
+  events: readonly TrackingEvent[],
+  order: { address: string; express_company: string; express_no: string },
+) {
+  const { express_company: company, express_no: number } = order
+  const courier = courierOf(company)
+  return {
+    address: orderAddressText(order.address),
+    detail: {
+      result:
+        company === ''
+          ? null
+          : {
+              // 3 signed for, 2 on the way, as tracking services count.
+              deliverystatus: events.some((event) => event.signed) ? 3 : events.length ? 2 : 0,
+              expName: company,
+              logo: absoluteUrl(request, courier.logo),
+              courierPhone: courier.phone,
+              number,
+              list: events.map((event) => ({ time: dateTime(event.at), status: event.text })),
+            },
+    },
   }
 }

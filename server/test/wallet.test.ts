@@ -206,7 +206,7 @@ describe('gift cards', () => {
 
   it('refuses binding after five wrong tries in ten minutes, even with the right password', async () => {
     const shop = await testShop()
-    const { token } = await shopper(shop)
+    const { token, userId } = await shopper(shop)
     const card = createGiftCard(shop.app.db, { kind: 'integral', value: '300' }, shop.clock.now)
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await shop.call('giftCard.bindGiftCard', { cardNo: card.cardNumber, cardPassword: '00000000' }, token)).msg).toBe('卡号或卡密错误')
@@ -215,7 +215,7 @@ describe('gift cards', () => {
     shop.clock.advance(10 * 60_000 + 1)
     expect((await shop.call('giftCard.bindGiftCard', { cardNo: card.cardNumber, cardPassword: card.password }, token)).code).toBe(0)
     expect((await shop.call('giftCard.exchangeGiftCard', { cardNo: card.cardNumber }, token)).code).toBe(0)
-    expect(shop.app.db.prepare('SELECT delta, reason FROM integral_logs').all()).toEqual([{ delta: 300, reason: `礼品卡兑换 ${card.cardNumber}` }])
+    expect(shop.app.db.prepare('SELECT delta, reason FROM integral_logs WHERE user_id = ?').all(userId)).toEqual([{ delta: 300, reason: `礼品卡兑换 ${card.cardNumber}` }])
   })
 
   it('exchanges a goods card once for a paid order of its goods at no cost, sent to the default address', async () => {

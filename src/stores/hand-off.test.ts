@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
-import { readHandOff, writeHandOff } from './hand-off'
+import { readHandOff, readHandOffText, writeHandOff } from './hand-off'
 import { HandOffKey } from './storage-keys'
 
 afterEach(() => {
@@ -50,5 +50,14 @@ describe('hand-off records', () => {
       removeItem: () => {},
     })
     expect(readHandOff(HandOffKey.CREATE_GROUPON_ORDER)).toBeNull()
+  })
+
+  it.each([
+    ['the stored text as it is', { CREATE_INTEGRAL_ORDER: '[{"goods_id":1}]' }, '[{"goods_id":1}]'],
+    ['a record put there directly as its text', { CREATE_INTEGRAL_ORDER: [{ goods_id: 1 }] }, '[{"goods_id":1}]'],
+    ['nothing as an empty text', {}, ''],
+  ])('should read %s for a screen that sends it unparsed', (_name, stored, text) => {
+    setDeviceStorage(memoryStorage(stored as Record<string, unknown>))
+    expect(readHandOffText(HandOffKey.CREATE_INTEGRAL_ORDER)).toBe(text)
   })
 })

@@ -33,3 +33,17 @@ export function readHandOff<T>(key: HandOffKey): T | null {
     return null
   }
 }
+
+/**
+ * The record left under a hand-off key as the JSON text it was stored as ('' when there is
+ * none), for screens that send it to the shop unparsed.
+ */
+export function readHandOffText(key: HandOffKey): string {
+  try {
+    const stored: unknown = deviceStorage.getItem(key)
+    // A record put there directly (not as JSON text) is sent as its text.
+    return typeof stored === 'string' ? stored : stored ? JSON.stringify(stored) : ''
+  } catch {
+    return ''
+  }
+}

@@ -26,6 +26,7 @@ import { article, articlePages } from './articles'
 import { balanceLog, giftCard, present, recharge, video as walletVideo, vip } from './wallet'
 import { groupon } from './groupon'
 import { seckill } from './seckill'
+import { integral } from './integral'
 import { verification } from './verification'
 import { sign } from './sign'
 import { lottery } from './lottery'
@@ -61,6 +62,7 @@ export const ApiContract = {
   recharge,
   groupon,
   seckill,
+  integral,
   sign,
   lottery,
   // The video group holds the wallet's and the team's operations.

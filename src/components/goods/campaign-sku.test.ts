@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseSkuValue, quantityLimits, setSkuQuantity } from './sku-model'
-import { campaignSkuModel, GROUPON_RULES, SECKILL_RULES, type CampaignUnit } from './campaign-sku'
+import { campaignSkuModel, GROUPON_RULES, POINTS_RULES, SECKILL_RULES, type CampaignUnit } from './campaign-sku'
 
 const rule = [
   { title: '颜色', item: ['红', '蓝'] },
@@ -42,5 +42,15 @@ describe('the picker in its campaign variants', () => {
   it('a combination that no unit has is not available, and the unit stays', () => {
     const model = chooseSkuValue(campaignSkuModel({ spec: 2, pictures: [], rule, units }, GROUPON_RULES), valueIndex('蓝'))
     expect(model).toMatchObject({ available: false, unit: { sku: '红※S' } })
+  })
+
+  it('points mall: a combination out of stock or missing is not available and keeps the unit shown; the stepper stops at the stock', () => {
+    let model = campaignSkuModel({ spec: 2, pictures: [], rule, units, unitName: '个' }, POINTS_RULES)
+    expect(model).toMatchObject({ price: '59.00', available: true, unitName: '个', unit: { sku: '红※S', stock: 5 } })
+    model = chooseSkuValue(model, valueIndex('M'))
+    expect(model).toMatchObject({ price: '59.00', available: false, unit: { sku: '红※S', image: '/红※S.png', stock: 5 } })
+    model = chooseSkuValue(model, valueIndex('蓝'))
+    expect(model).toMatchObject({ price: '63.00', available: true, unit: { sku: '蓝※M' } })
+    expect(setSkuQuantity(model, 9).quantity).toBe(3)
   })
 })

@@ -18,12 +18,16 @@ export interface CampaignGoods {
   pictures: string[]
   rule?: { title: string; item: string[] }[] | null
   units: CampaignUnit[]
+  /** The goods' unit word, shown after the stock. */
+  unitName?: string
 }
 
 /** Group buying: any unit with the chosen key counts, whatever its stock; no stock line, no cap. */
 export const GROUPON_RULES: SkuRules = { matchAnyStock: true, stockMatters: false }
 /** Flash sale: any unit with the key is shown; it is available unless its flash stock is 0. */
 export const SECKILL_RULES: SkuRules = { matchAnyStock: true, stockMatters: true }
+/** Points mall: only a unit with the key and stock counts; otherwise the shown unit stays. */
+export const POINTS_RULES: SkuRules = {}
 
 /**
  * The SKU model for a campaign offer: the units at their campaign price (the goods' own price as
@@ -47,6 +51,7 @@ export function campaignSkuModel(goods: CampaignGoods, rules: SkuRules): SkuMode
       original_price: first?.goodsPrice ?? '',
       stock: Number(first?.stock ?? 0),
       slider_image: goods.pictures,
+      unit: goods.unitName ?? '',
     },
     goodsRule: hasSkuGroups(goods.spec) && goods.rule ? { rule: goods.rule } : null,
     goodsRuleMap: hasSkuGroups(goods.spec) ? units : [],

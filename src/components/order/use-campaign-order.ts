@@ -49,24 +49,33 @@ export function useCampaignOrder(options: { onAddressChange?: () => void } = {})
   }
 
   /**
-   * Sends the order once (further taps while it is on its way send nothing); on code 0 the pay
-   * hand-off takes over and leads to the result screen, otherwise the server's `msg` shows.
+   * Sends the order once under "支付中..." (further taps while it is on its way send nothing) and
+   * hands the reply that came to `handle`.
    */
-  async function submit(create: () => Promise<ResponseEnvelope<unknown>>, choice: PayChoice, failDuration?: number): Promise<void> {
+  async function submitOnce<T>(create: () => Promise<ResponseEnvelope<T>>, handle: (reply: ResponseEnvelope<T>) => Promise<void> | void): Promise<void> {
     if (submitting.value) return
     submitting.value = true
     try {
       const reply = await runRequest(create, { loading: '支付中...', failToast: true })
-      if (!reply) return
-      if (reply.code !== 0) {
-        showToast({ title: reply.msg, icon: 'none', ...(failDuration ? { duration: failDuration } : {}) })
-        return
-      }
-      await pay(choice, reply.data, pagePath(RESULT_ROUTE, { order_no: reply.msg }))
+      if (reply) await handle(reply)
     } finally {
       submitting.value = false
     }
   }
 
-  return { address, addressId, payWay, payWayMap, submitting, takePayWays, loadDefaultAddress, openAddressList, submit }
+  /**
+   * Sends the order once; on code 0 the pay hand-off takes over and leads to the result screen,
+   * otherwise the server's `msg` shows.
+   */
+  async function submit(create: () => Promise<ResponseEnvelope<unknown>>, choice: PayChoice, failDuration?: number): Promise<void> {
+    await submitOnce(create, async (reply) => {
+      if (reply.code !== 0) {
+        showToast({ title: reply.msg, icon: 'none', ...(failDuration ? { duration: failDuration } : {}) })
+        return
+      }
+      await pay(choice, reply.data, pagePath(RESULT_ROUTE, { order_no: reply.msg }))
+    })
+  }
+
+  return { address, addressId, payWay, payWayMap, submitting, takePayWays, loadDefaultAddress, openAddressList, submit, submitOnce }
 }

@@ -1,0 +1,42 @@
+import { ApiError } from './http/envelope'
+import { prepareDatabase } from './plugins/database'
+import { resolveSettings, settingsFromEnv } from './settings'
+import { findUserByPhone } from './domain/users'
+import { grantPoints } from './domain/ledgers'
+import type { CliCommand } from './cli'
+
+const USAGE = 'points PHONE +N|-N "reason"'
+/** Most points one grant may move. */
+const MAX_GRANT = 1_000_000
+
+/** `npm run shop -- points 13800138000 +500 "活动奖励"`: moves a user's points through their ledger. */
+export const INTEGRAL_COMMANDS: Record<string, CliCommand> = {
+  points: {
+    summary: `grant or take points through the ledger: ${USAGE}`,
+    run([phone, amount, ...words], { dbPath, print }) {
+      const reason = words.join(' ').trim()
+      const delta = Number(amount)
+      if (!phone || !/^1[3-9]\d{9}$/.test(phone) || !amount || !/^[+-]\d{1,7}$/.test(amount) || delta === 0 || Math.abs(delta) > MAX_GRANT || !reason || [...reason].length > 50) {
+        print(`usage: ${USAGE} (N from 1 to ${MAX_GRANT}, reason up to 50 characters)`)
+        return 1
+      }
+      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
+      try {
+        const user = findUserByPhone(db, phone)
+        if (!user) {
+          print(`${phone}: 用户不存在`)
+          return 1
+        }
+        const after = grantPoints(db, user.id, delta, reason, Date.now())
+        print(`${phone}: ${amount} → ${after}`)
+        return 0
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error
+        print(`${phone}: ${error.message}`)
+        return 1
+      } finally {
+        db.close()
+      }
+    },
+  },
+}
