@@ -7,11 +7,15 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
+import { iconSubset } from './scripts/icon-subset.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+// The screens a cold start most often opens: the tabs and the product page.
+const MAIN_SCREENS = ['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product']
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
 export default defineConfig({
@@ -20,9 +24,30 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    // The home tab is the entry page: fetch its chunk with the main bundle.
-    preloadEntryPage('src/pages/index/index.vue'),
+    // The page the address opens (the home tab when it names none) arrives with the main bundle.
+    preloadEntryPage('pages/index/index', MAIN_SCREENS),
     cspMeta(),
+    // Only the icons the app names, in the icon font too.
+    iconSubset(),
+    // The app's own files, cached by a service worker (registered by src/platform/offline-cache.ts)
+    // so a second start draws without waiting for the network. Replies from the shop are never
+    // kept: only built files are, and a new build's worker waits for the next start to take over.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*.{js,css}', 'favicon.ico', 'static/theme/*.png'],
+        // Built file names carry their hash: no second revision is needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/(api|dev|uploads)\//, /\/static\/(images|admin)\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
   ],
   css: { postcss: { plugins: [localFontsOnly()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -25,7 +25,19 @@ interface Visit {
   axe: { scheme: 'light' | 'dark'; rule: string; impact: string; targets: string[] }[]
 }
 
+/** A toast fading in or out is read by axe at part opacity: let its fade finish first. */
+async function toastsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => !document.getAnimations().some((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest?.('.van-toast')),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
+}
+
 async function seriousFindings(page: Page, scheme: 'light' | 'dark'): Promise<Visit['axe']> {
+  await toastsSettled(page)
   const result = await new AxeBuilder({ page }).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

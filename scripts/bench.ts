@@ -1,149 +1,245 @@
 /**
- * Loads the production build from the demo shop under a cheap phone's conditions (4× CPU
- * slowdown, 150 ms round trip, 1.6 Mbit/s) and prints the first load's weight and timings as
- * JSON, each the median of five runs, beside the budgets. Exits non-zero when a budget is missed.
+ * Loads the production build as production serves it (TLS and HTTP/2 in front, /api passed to
+ * the demo shop) under a cheap phone's conditions (4× CPU slowdown, 150 ms round trip,
+ * 1.6 Mbit/s) and prints each main screen's first load beside the budgets, every figure the
+ * median of five runs, then the taps from the home tab. Exits non-zero when a budget is missed.
  *
- *   npm run bench                      home tab, then a tap into a product page
+ *   npm run bench
  *   npm run bench -- --runs 3
+ *   npm run bench -- --json            the figures as JSON after the table
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from '../e2e/support/browser'
-import { clientDir, startShop } from '../e2e/support/shop'
-import { TAP_SCENARIOS, type TapScenario } from './bench-scenarios'
-import { median, PHONE_PROFILE, throttle } from './bench-support'
-
-const BUDGETS = {
-  homeJsGzip: 80 * 1024,
-  homeCssGzip: 20 * 1024,
-  thirdPartyRequests: 0,
-}
+import type { BrowserContextOptions, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, type Browser } from '../e2e/support/browser'
+import { signIn } from '../e2e/support/session'
+import { clientDir, startShop, type RunningShop } from '../e2e/support/shop'
+import { SCREEN_BUDGETS, SCREENS, TAP_SCENARIOS, type Screen, type TapScenario } from './bench-scenarios'
+import {
+  budgetMisses,
+  budgetTable,
+  kib,
+  layoutShiftScore,
+  median,
+  medianScore,
+  PAGE_OBSERVER,
+  PHONE_PROFILE,
+  throttle,
+  totalBlockingTime,
+  type PageSample,
+  type Row,
+} from './bench-support'
+import { startFront, type Front } from './h2-front'
+import { PREFETCH_MARKS } from '../src/app/prefetch-marks'
 
 const argRuns = process.argv.indexOf('--runs')
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5
+const AS_JSON = process.argv.includes('--json')
 
-interface Asset {
-  url: string
-  type: 'js' | 'css' | 'other'
+type AssetType = 'js' | 'css' | 'other'
+
+interface Load {
+  sample: PageSample
+  assets: { path: string; type: AssetType }[]
+  protocols: Set<string>
+  thirdParty: Set<string>
 }
 
+const typeOf = (pathname: string): AssetType => (/\.js$/.test(pathname) ? 'js' : /\.css$/.test(pathname) ? 'css' : 'other')
 
+/** Waits until the page has been quiet on the network and the main thread for a moment. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })),
+  )
+}
 
-// Records paint timings from the first moment of the document.
-const PAINT_OBSERVER = `
-  window.__bench = { fcp: null, lcp: null };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    const entries = list.getEntries();
-    window.__bench.lcp = entries[entries.length - 1].startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-`
+async function openScreen(browser: Browser, front: Front, screen: Screen, path: string, options: BrowserContextOptions): Promise<Load> {
+  const context = await phoneContext(browser, options)
+  try {
+    const page = await context.newPage()
+    await throttle(await context.newCDPSession(page))
+    await page.addInitScript(PAGE_OBSERVER)
+    const origin = new URL(front.origin).origin
+    const load: Load = { sample: { fcp: null, lcp: null, shifts: [], tasks: [] }, assets: [], protocols: new Set(), thirdParty: new Set() }
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) load.thirdParty.add(url.origin)
+    })
+    await page.goto(front.origin + '/' + (path ? '#' + path : ''), { waitUntil: 'load' })
+    await page.waitForSelector(screen.ready, { timeout: 60_000 })
+    await settle(page)
+    const protocols = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .concat(performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+        .map((entry) => entry.nextHopProtocol),
+    )
+    protocols.filter(Boolean).forEach((protocol) => load.protocols.add(protocol))
+    // The first load is what was asked for before the idle fetch of other pages began.
+    const fetched = (await page.evaluate(`(() => {
+      const start = performance.getEntriesByName(${JSON.stringify(PREFETCH_MARKS.start)})[0]?.startTime ?? Infinity
+      return performance.getEntriesByType('resource').filter((e) => e.startTime < start).map((e) => e.name)
+    })()`)) as string[]
+    for (const address of fetched) {
+      const url = new URL(address)
+      if (url.origin === origin) load.assets.push({ path: url.pathname, type: typeOf(url.pathname) })
+    }
+    load.sample = await page.evaluate(() => (window as unknown as { __bench: PageSample }).__bench)
+    return load
+  } finally {
+    await context.close()
+  }
+}
 
 async function tapToDrawn(page: Page, scenario: TapScenario): Promise<number | null> {
   const target = page.locator(scenario.tap).first()
   if (!(await target.count())) return null
-  const start = await page.evaluate(() => performance.now())
-  await target.click()
-  await page.waitForSelector(scenario.drawn, { timeout: 30_000 })
-  const end = await page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))),
-  )
-  return end - start
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) return null
+  // The time from the touch to the frame that shows the page, measured inside the page (a
+  // string, so the script runner's helpers stay out of it).
+  await page.evaluate(`void (window.__tap = new Promise((done) => {
+    let start = 0
+    addEventListener('pointerdown', () => (start = performance.now()), { once: true, capture: true })
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(scenario.drawn.replace(/:visible/g, ''))})
+      if (start && el && el.offsetParent !== null) requestAnimationFrame(() => done(performance.now() - start))
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+    setTimeout(() => done(-1), 15000)
+  }))`)
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  const time = (await page.evaluate('window.__tap')) as number
+  return time < 0 ? null : Math.round(time)
+}
+
+async function measureTaps(browser: Browser, front: Front, samples: Record<string, number[]>): Promise<void> {
+  for (const scenario of TAP_SCENARIOS) {
+    const context = await phoneContext(browser)
+    try {
+      const page = await context.newPage()
+      await throttle(await context.newCDPSession(page))
+      await page.goto(front.origin + '/', { waitUntil: 'load' })
+      await page.waitForSelector(SCREENS[0]!.ready, { timeout: 60_000 })
+      await settle(page)
+      // A user who taps after the idle fetch of the other pages has had its moment.
+      await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(PREFETCH_MARKS.done)}).length > 0`, undefined, { timeout: 30_000 }).catch(() => undefined)
+      const time = await tapToDrawn(page, scenario)
+      if (time !== null) (samples[scenario.name] ??= []).push(time)
+    } finally {
+      await context.close()
+    }
+  }
+}
+
+/** A shopper with two lines in the cart, as the cart screen is measured. */
+async function shopperState(browser: Browser, shop: RunningShop, front: Front): Promise<BrowserContextOptions['storageState']> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(front.origin + '/')
+    const session = await signIn(shop, page, '13900009999')
+    const goods = shop.app.db
+      .prepare(`SELECT id FROM goods WHERE spec = 1 AND type = 1 AND status = 1 AND stock >= 20 ORDER BY id LIMIT 2`)
+      .all() as { id: number }[]
+    for (const { id } of goods) {
+      const reply = await fetch(`${shop.origin}/api/cart/add`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+        body: JSON.stringify({ goods_id: id, num: 1 }),
+      })
+      const body = (await reply.json()) as { code: number; msg: string }
+      if (body.code !== 0) throw new Error(`cart/add: ${body.msg}`)
+    }
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
+}
+
+function weigh(dist: string, paths: readonly string[]): { files: number; gzip: number } {
+  let gzip = 0
+  for (const path of new Set(paths)) gzip += gzipSync(readFileSync(resolve(dist, '.' + path)), { level: 9 }).length
+  return { files: new Set(paths).size, gzip }
 }
 
 async function main(): Promise<void> {
   const dist = clientDir()
-  const shop = await startShop()
-  const browser = await launchBrowser()
-  const origin = new URL(shop.origin).origin
-  const samples = { fcp: [] as number[], lcp: [] as number[], taps: {} as Record<string, number[]> }
-  let firstLoad: Asset[] = []
+  const shop = await startShop({ trustProxy: '127.0.0.1' })
+  const front = await startFront(dist, shop.origin)
+  const browser = await launchBrowser(['--ignore-certificate-errors'])
+  const goodsId = (shop.app.db.prepare('SELECT id FROM goods WHERE status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+  const rows: Row[] = []
+  const details: Record<string, unknown> = {}
   const thirdParty = new Set<string>()
+  const protocols = new Set<string>()
+  const taps: Record<string, number[]> = {}
 
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await phoneContext(browser)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await throttle(cdp)
-      await page.addInitScript(PAINT_OBSERVER)
-      const assets: Asset[] = []
-      page.on('request', (request) => {
-        const url = new URL(request.url())
-        if (url.origin !== origin && !url.protocol.startsWith('data')) thirdParty.add(url.origin)
-        const type = /\.js$/.test(url.pathname) ? 'js' : /\.css$/.test(url.pathname) ? 'css' : 'other'
-        assets.push({ url: request.url(), type })
-      })
-      await page.goto(shop.origin + '/', { waitUntil: 'load' })
-      await page.waitForSelector('section.page[data-route="pages/index/index"]')
-      await page.waitForLoadState('networkidle')
-      const paints = await page.evaluate(() => (window as unknown as { __bench: { fcp: number; lcp: number } }).__bench)
-      samples.fcp.push(paints.fcp)
-      samples.lcp.push(paints.lcp)
-      if (run === 0) firstLoad = [...assets]
-      for (const scenario of TAP_SCENARIOS) {
-        const time = await tapToDrawn(page, scenario)
-        if (time !== null) (samples.taps[scenario.name] ??= []).push(time)
-        await page.goto(shop.origin + '/', { waitUntil: 'load' })
-        await page.waitForSelector('section.page[data-route="pages/index/index"]')
-        await page.waitForLoadState('networkidle')
+    const shopper = await shopperState(browser, shop, front)
+    for (const screen of SCREENS) {
+      const path = screen.path.replace('{goods}', String(goodsId))
+      const loads: Load[] = []
+      for (let run = 0; run < RUNS; run++) loads.push(await openScreen(browser, front, screen, path, screen.shopper ? { storageState: shopper } : {}))
+      for (const load of loads) {
+        load.thirdParty.forEach((origin) => thirdParty.add(origin))
+        load.protocols.forEach((protocol) => protocols.add(protocol))
       }
-      await context.close()
+      const first = loads[0]!.assets.filter((asset) => asset.type !== 'other')
+      const js = weigh(dist, first.filter((a) => a.type === 'js').map((a) => a.path))
+      const css = weigh(dist, first.filter((a) => a.type === 'css').map((a) => a.path))
+      const values = {
+        fcpMs: median(loads.map((l) => l.sample.fcp ?? NaN)),
+        lcpMs: median(loads.map((l) => l.sample.lcp ?? NaN)),
+        tbtMs: median(loads.map((l) => (l.sample.fcp === null ? NaN : totalBlockingTime(l.sample.tasks, l.sample.fcp)))),
+        cls: medianScore(loads.map((l) => layoutShiftScore(l.sample.shifts))),
+        jsGzip: js.gzip,
+        cssGzip: css.gzip,
+      }
+      rows.push({ name: screen.name, values })
+      details[screen.name] = {
+        ...values,
+        jsFiles: js.files,
+        cssFiles: css.files,
+        requests: loads[0]!.assets.length,
+        // Where the blocking time of the first run went.
+        firstRun: { fcp: loads[0]!.sample.fcp, longTasks: loads[0]!.sample.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`) },
+      }
     }
+    for (let run = 0; run < RUNS; run++) await measureTaps(browser, front, taps)
   } finally {
     await browser.close()
+    await front.close()
     await shop.close()
   }
 
-  const weigh = (type: Asset['type']) => {
-    const files = [...new Set(firstLoad.filter((a) => a.type === type).map((a) => new URL(a.url).pathname))]
-    let raw = 0
-    let gzip = 0
-    for (const path of files) {
-      const body = readFileSync(resolve(dist, '.' + path))
-      raw += body.length
-      gzip += gzipSync(body, { level: 9 }).length
-    }
-    return { files: files.length, raw, gzip }
-  }
-  const js = weigh('js')
-  const css = weigh('css')
+  const tapRows: Row[] = TAP_SCENARIOS.map((s) => ({
+    name: s.name,
+    values: { ms: median(taps[s.name] ?? []) },
+    budgets: (s.budgetMs === undefined ? {} : { ms: s.budgetMs }) as Record<string, number>,
+  }))
   const pageChunks = checkPageChunks(dist)
+  const misses = [
+    ...budgetMisses(rows, SCREEN_BUDGETS),
+    ...budgetMisses(tapRows, {}),
+    ...(thirdParty.size ? [`third-party origins: ${[...thirdParty].join(', ')}`] : []),
+    ...(pageChunks.shared.length ? [`pages sharing a chunk: ${pageChunks.shared.join(', ')}`] : []),
+  ]
 
-  const report = {
-    runs: RUNS,
-    profile: PHONE_PROFILE,
-    home: {
-      js,
-      css,
-      fcpMs: median(samples.fcp),
-      lcpMs: median(samples.lcp),
-    },
-    tapToDrawnMs: Object.fromEntries(TAP_SCENARIOS.map((s) => [s.name, median(samples.taps[s.name] ?? [])])),
-    thirdPartyOrigins: [...thirdParty],
-    pageChunks,
-    budgets: {
-      homeJsGzip: BUDGETS.homeJsGzip,
-      homeCssGzip: BUDGETS.homeCssGzip,
-      thirdPartyRequests: BUDGETS.thirdPartyRequests,
-      tapToDrawnMs: Object.fromEntries(TAP_SCENARIOS.filter((s) => s.budgetMs).map((s) => [s.name, s.budgetMs])),
-    },
+  const sizes = { jsGzip: kib, cssGzip: kib }
+  console.info(`Phone profile: ${PHONE_PROFILE.cpuSlowdown}× CPU, ${PHONE_PROFILE.rttMs} ms round trip, ${PHONE_PROFILE.downlinkMbps} Mbit/s; median of ${RUNS}; served over ${[...protocols].join(', ')}`)
+  console.info('\nFirst load\n' + budgetTable(rows, SCREEN_BUDGETS, sizes))
+  console.info('\nTap to drawn (ms, budget beside)\n' + budgetTable(tapRows, {}))
+  console.info(`\n${pageChunks.pages} pages, each its own lazy chunk${pageChunks.shared.length ? ' except ' + pageChunks.shared.join(', ') : ''}`)
+  if (AS_JSON) console.info(JSON.stringify({ runs: RUNS, profile: PHONE_PROFILE, screens: details, taps: Object.fromEntries(tapRows.map((r) => [r.name, r.values.ms])), misses }, null, 2))
+  if (misses.length) {
+    console.info('\nOver budget:\n' + misses.map((m) => '  ' + m).join('\n'))
+    process.exit(1)
   }
-  const misses: string[] = []
-  if (js.gzip > BUDGETS.homeJsGzip) misses.push(`home JS ${js.gzip} B gzip > ${BUDGETS.homeJsGzip}`)
-  if (css.gzip > BUDGETS.homeCssGzip) misses.push(`home CSS ${css.gzip} B gzip > ${BUDGETS.homeCssGzip}`)
-  if (thirdParty.size > BUDGETS.thirdPartyRequests) misses.push(`third-party origins: ${[...thirdParty].join(', ')}`)
-  if (pageChunks.shared.length) misses.push(`pages sharing a chunk: ${pageChunks.shared.join(', ')}`)
-  for (const scenario of TAP_SCENARIOS) {
-    const value = report.tapToDrawnMs[scenario.name]
-    if (scenario.budgetMs && value != null && value > scenario.budgetMs) misses.push(`${scenario.name} ${value} ms > ${scenario.budgetMs}`)
-  }
-  console.info(JSON.stringify({ ...report, misses }, null, 2))
-  if (misses.length) process.exit(1)
 }
 
 /** Every page file must be its own lazily loaded chunk. */

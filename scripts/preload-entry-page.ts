@@ -1,35 +1,94 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
+type Bundle = Record<string, { type: string; fileName: string }>
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  facadeModuleId?: string | null
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** Route id → the files its page needs beside the main bundle: its chunk, the chunks it imports, their styles. */
+export type RouteFiles = Record<string, { js: string[]; css: string[] }>
+
+export function routeFiles(bundle: Bundle, routes: readonly string[]): RouteFiles {
+  const chunks = Object.values(bundle).filter((output): output is ChunkLike & typeof output => output.type === 'chunk') as unknown as ChunkLike[]
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const files: RouteFiles = {}
+  for (const route of routes) {
+    const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/src/${route}.vue`))
+    if (!page) continue
+    const seen = new Set<ChunkLike>()
+    const visit = (chunk: ChunkLike | undefined) => {
+      if (!chunk || chunk.isEntry || seen.has(chunk)) return
+      seen.add(chunk)
+      chunk.imports.forEach((file) => visit(byFile.get(file)))
+    }
+    visit(page)
+    const list = [...seen]
+    files[route] = {
+      js: list.map((chunk) => chunk.fileName),
+      css: [...new Set(list.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))],
+    }
+  }
+  return files
+}
+
 /**
- * Adds `<link rel="modulepreload">` (and the stylesheets) of the entry page's lazy chunk to
- * index.html, so a cold start fetches it beside the main bundle instead of after it has run.
+ * The script that, before the main bundle has run, asks for the chunks of the page the address
+ * opens (the entry page when it names none), so they arrive beside the main bundle. Only the
+ * route opened is fetched: the others load when they are opened or the phone is idle.
  */
-export function preloadEntryPage(pageFile: string): Plugin {
+export function preloadScript(files: RouteFiles, entryRoute: string): string {
+  return `(function () {
+  var files = ${JSON.stringify(files)};
+  var match = /^#\\/?([^?]*)/.exec(location.hash);
+  var route = (match && match[1]) || ${JSON.stringify(entryRoute)};
+  var page = files[route];
+  if (!page) return;
+  var base = document.currentScript ? document.currentScript.src.replace(/[^/]*$/, '') : './assets/';
+  function add(rel, file) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.crossOrigin = '';
+    link.href = base + file.replace(/^assets\\//, '');
+    document.head.appendChild(link);
+  }
+  page.js.forEach(function (file) { add('modulepreload', file); });
+  page.css.forEach(function (file) { add('stylesheet', file); });
+})();
+`
+}
+
+/** Adds the route preload script (an external file: the security policy allows no inline script) to index.html. */
+export function preloadEntryPage(entryRoute: string, routes: readonly string[]): Plugin {
+  let script: { fileName: string; source: string } | undefined
+  let outDir = 'dist'
   return {
     name: 'pelora-preload-entry-page',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(pageFile),
-        )
-        if (!chunk || chunk.type !== 'chunk') return []
-        const bundle = context.bundle ?? {}
-        // The page's chunk and the shared chunks it imports, other than the entry itself.
-        const chunks = [chunk, ...chunk.imports.map((file) => bundle[file])].filter(
-          (output): output is typeof chunk => output?.type === 'chunk' && !output.isEntry,
-        )
-        const css = [...new Set(chunks.flatMap((output) => [...(output.viteMetadata?.importedCss ?? [])]))]
-        return [
-          ...chunks.map((output) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + output.fileName },
-            injectTo: 'head' as const,
-          })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' as const })),
-        ]
+        const source = preloadScript(routeFiles((context.bundle ?? {}) as unknown as Bundle, routes), entryRoute)
+        const fileName = `assets/route-preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
+        script = { fileName, source }
+        return [{ tag: 'script', attrs: { async: true, src: './' + fileName }, injectTo: 'head' as const }]
       },
+    },
+    // Written beside the bundle once the page's chunk names are known (after the HTML is made).
+    writeBundle() {
+      if (!script) return
+      mkdirSync(resolve(outDir, 'assets'), { recursive: true })
+      writeFileSync(resolve(outDir, script.fileName), script.source)
     },
   }
 }

@@ -22,6 +22,8 @@ export interface Picture {
   color?: string
   /** Fills the parts marked `class="accent"` lightly (selected tab icons). */
   selected?: boolean
+  /** A large PNG cut to a palette of colours with pngquant (when installed), a fifth of the bytes. */
+  palette?: boolean
 }
 
 /** The app icon's picture under public/static, and the favicon the browser asks for. */
@@ -62,7 +64,7 @@ export const PICTURES: Picture[] = [
   { src: 'index/camera.svg', out: 'oss/index/camera.png', width: 48, height: 48, color: GREY },
   { src: 'index/search.svg', out: 'oss/index/search.png', width: 48, height: 48, color: GREY },
   { src: 'index/notice.svg', out: 'oss/index/notice.png', width: 48, height: 48, color: '#FF7D00' },
-  { src: 'index/ch.svg', out: 'oss/index/ch.png', width: 690, height: 200 },
+  { src: 'index/ch.svg', out: 'oss/index/ch.png', width: 690, height: 200, palette: true },
   { src: 'my/my_7.svg', out: 'oss/my/my_7.png', width: 64, height: 64, color: BLUE },
   { src: 'public/eye.svg', out: 'oss/public/eye.png', width: 48, height: 48, color: GREY },
   { src: 'public/eye-close.svg', out: 'oss/public/eye-close.png', width: 48, height: 48, color: GREY },
@@ -104,6 +106,14 @@ function pageFor(picture: Picture, svg: string): string {
   </style></head><body><div id="box" class="${picture.selected ? 'selected' : ''}">${svg}</div></body></html>`
 }
 
+function toPalette(file: string): void {
+  try {
+    execFileSync('pngquant', ['--quality', '70-90', '--speed', '1', '--force', '--output', file, file])
+  } catch {
+    console.warn(`${file}: kept in full colour (pngquant is not installed: apt-get install pngquant)`)
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv.slice(2)
   const pictures = only.length ? PICTURES.filter((picture) => only.some((word) => picture.out.includes(word))) : PICTURES
@@ -126,6 +136,7 @@ async function main(): Promise<void> {
         type: jpeg ? 'jpeg' : 'png',
         ...(jpeg ? { quality: 90 } : { omitBackground: true }),
       })
+      if (picture.palette) toPalette(out)
       console.info(`${picture.out}  ${picture.width}x${picture.height}`)
       if (picture.out === ICON) {
         writeFileSync(resolve(root, 'public', FAVICON), icoOf(readFileSync(out), picture.width, picture.height))

@@ -52,6 +52,11 @@ export interface BuildOptions {
   ocr?: OcrEngine
   /** Longest a screenshot may take to read; 20 s by default. */
   ocrTimeoutMs?: number
+  /**
+   * Proxies whose X-Forwarded-* headers name the client's protocol and address (Fastify's
+   * `trustProxy`), e.g. '127.0.0.1' behind a TLS front on the same machine; none by default.
+   */
+  trustProxy?: string
   /** Fastify's logger; off unless given (main.ts turns it on). */
   logger?: FastifyServerOptions['logger']
 }
@@ -67,7 +72,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     // One line per request drowns what matters; refused and failed requests are logged by the envelope.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerClientError,
     // While closing, requests already under way finish; the API never answers a bare 503.

@@ -30,3 +30,13 @@ export function tickerArticles(db: Db, limit: number): { id: number; title: stri
     .prepare('SELECT id, title FROM articles WHERE status = 1 AND cate_id > 0 ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(limit) as { id: number; title: string }[]
 }
+
+/**
+ * Changes whenever any table changes, by this connection (its count of changed rows) or by
+ * another one on the same file (a shop command run beside the server): what a kept reply is
+ * checked against.
+ */
+export function dataVersion(db: Db): string {
+  const { changes } = db.prepare('SELECT total_changes() AS changes').get() as { changes: number }
+  return `${changes}:${db.pragma('data_version', { simple: true }) as number}`
+}

@@ -1,3 +1,4 @@
+import { isOffline, noteRequestFailed } from '@/platform/network'
 import { noteShopDate } from './shop-clock'
 
 /** Every reply body of the shop server. */
@@ -227,6 +228,11 @@ export class ApiClient {
 
   /** The reply body as text; fails with "请求失败" when no reply comes in time. */
   private async send(path: string, init: RequestInit): Promise<string> {
+    // Without a network nothing is sent: it fails at once, and is asked again when it is back.
+    if (isOffline()) {
+      noteRequestFailed()
+      throw new RequestFailedError()
+    }
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), this.timeoutMs)
     try {
@@ -234,6 +240,7 @@ export class ApiClient {
       noteShopDate(response.headers?.get('date'))
       return await response.text()
     } catch {
+      noteRequestFailed()
       throw new RequestFailedError()
     } finally {
       clearTimeout(timer)

@@ -7,6 +7,12 @@ import { wireApp } from './wire'
 import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
 import { installPayment } from '@/platform/payment'
+import { currentPage } from '@/platform/navigator'
+import { askEarly } from '@/api/early'
+import { prefetchPages } from './page-registry'
+import { installOfflineCache } from '@/platform/offline-cache'
+import { onBackOnline, watchNetwork } from '@/platform/network'
+import { reloadTop } from '@/platform/page-stack'
 
 const app = createApp(App)
 // The session store must exist before the first request reads its token.
@@ -20,12 +26,23 @@ wireApp()
 // A 403 opens the login page; the call's silent rejection is swallowed here.
 installLoginRejectionHandler()
 
+// Offline, requests fail at once; back online, the page on top loads again what failed.
+watchNetwork()
+onBackOnline(reloadTop)
+
 // Native bridge, the demo build's sandbox providers, or none.
 installPayment()
 startApp()
+// The entry page's data goes out now, beside its code and the launch tasks, not after them.
+if (currentPage()?.route === 'pages/index/index') askEarly('home', 'home')
 exposeForTests()
 app.mount('#app')
 runLaunchTasks()
+
+// The app's files kept for the next start, offline too.
+installOfflineCache()
+// The tabs' and the product page's code, fetched while idle so their first tap draws at once.
+void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index'])
 
 // The splash stays until the first page has drawn.
 requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PagePlaceholder from './PagePlaceholder.vue'
+import { PREFETCH_MARKS } from './prefetch-marks'
 
 // Every page file becomes its own lazily loaded chunk; its path is its route id.
 const pageModules = import.meta.glob(['../pages/**/*.vue', '../subpages/**/*.vue'])
@@ -22,4 +23,32 @@ export function pageComponent(route: string): Component {
     components.set(route, component)
   }
   return component
+}
+
+
+/**
+ * Fetches the code of `routes` while the phone is idle, one page per idle moment, once the
+ * first screen has loaded, so that their first tap draws at once. Returns when all are in.
+ */
+export async function prefetchPages(
+  routes: readonly string[],
+  win: Window = window,
+  loaders: Record<string, () => Promise<unknown>> = pageModules,
+): Promise<void> {
+  if (win.document.readyState !== 'complete') await new Promise((done) => win.addEventListener('load', done, { once: true }))
+  const idle = () =>
+    new Promise<void>((done) => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => done(), { timeout: 3000 })
+      else win.setTimeout(done, 200)
+    })
+  await idle()
+  performance.mark(PREFETCH_MARKS.start)
+  for (const route of routes) {
+    const loader = loaders[`../${route}.vue`]
+    if (!loader) continue
+    await idle()
+    // A failure here is the network's; the page loads again when it is opened.
+    await loader().catch(() => undefined)
+  }
+  performance.mark(PREFETCH_MARKS.done)
 }

@@ -78,6 +78,7 @@ function pageEntry(): PageEntry {
     bar: null,
     visible: true,
     refreshing: false,
+    reloads: 0,
     bus: createPageBus(),
   }) as PageEntry
 }

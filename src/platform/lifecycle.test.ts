@@ -15,6 +15,7 @@ function entry(query: Record<string, string>): PageEntry {
     bar: null,
     visible: true,
     refreshing: false,
+    reloads: 0,
     bus: createPageBus(),
   }) as PageEntry
 }

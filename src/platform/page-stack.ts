@@ -25,6 +25,8 @@ export interface PageEntry {
   visible: boolean
   /** Whether a pull-down refresh spinner is running. */
   refreshing: boolean
+  /** How often the page was drawn afresh (`reloadTop`); its component is made anew each time. */
+  reloads: number
   readonly bus: PageBus
 }
 
@@ -54,8 +56,15 @@ function createEntry(route: string, query: PageQuery, row: RouteRow): PageEntry 
     bar: null,
     visible: false,
     refreshing: false,
+    reloads: 0,
     bus: createPageBus(),
   }) as PageEntry
+}
+
+/** Draws the page on top afresh, as when it was opened: its load runs again with the same query. */
+export function reloadTop(): void {
+  const top = currentPage()
+  if (top) top.reloads++
 }
 
 /** The page path of an entry as the hash URL shows it: query values percent-encoded. */

@@ -20,6 +20,7 @@ export function pageEntry(route: string, query: Record<string, string> = {}): Pa
     bar: null,
     visible: true,
     refreshing: false,
+    reloads: 0,
     bus: createPageBus(),
   }) as PageEntry
 }

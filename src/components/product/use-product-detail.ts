@@ -21,6 +21,8 @@ export function useProductDetail() {
   const goodPercent = ref(0)
   const favourite = ref(false)
   const review = shallowRef<GoodsReview | null>(null)
+  /** The newest review has been asked for and answered (or failed): its block can take its size. */
+  const reviewLoaded = ref(false)
   /** Until the shop's switches say otherwise, coupons and sharing count as on. */
   const couponsOn = ref(true)
   const agentOn = ref(true)
@@ -66,8 +68,12 @@ export function useProductDetail() {
   }
 
   async function loadReview(): Promise<void> {
-    const reply = await runRequest(() => callApi('goods', 'comments', { limit: 1, goods_id: Number(goodsId.value), type: 0 }))
-    review.value = reply?.data?.list?.data?.[0] ?? null
+    try {
+      const reply = await runRequest(() => callApi('goods', 'comments', { limit: 1, goods_id: Number(goodsId.value), type: 0 }))
+      review.value = reply?.data?.list?.data?.[0] ?? null
+    } finally {
+      reviewLoaded.value = true
+    }
   }
 
   async function loadCartCount(): Promise<void> {
@@ -110,6 +116,7 @@ export function useProductDetail() {
     goodPercent,
     favourite,
     review,
+    reviewLoaded,
     couponsOn,
     agentOn,
     coupons,

@@ -9,6 +9,7 @@ vi.mock('@/api/catalogue', () => api)
 vi.mock('@/app/services', async (original) => ({ ...(await original<object>()), ...services }))
 
 import Product from './product.vue'
+import { rememberPreview } from '@/components/goods/goods-preview'
 import { pageMountOptions } from '@/test-support/page'
 
 enableAutoUnmount(afterEach)
@@ -38,8 +39,8 @@ function serve(options: { couponLists: CouponRecord[][]; review?: object | null 
   })
 }
 
-async function openProduct() {
-  const { options } = pageMountOptions('pages/product/product', { id: '12' })
+async function openProduct(id = '12') {
+  const { options } = pageMountOptions('pages/product/product', { id })
   const wrapper = mount(Product, { ...options, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -74,5 +75,54 @@ describe('product detail', () => {
     await wrapper.get('[data-test="product-review"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledTimes(opened)
     if (opened) expect(services.openPage).toHaveBeenCalledWith('/pages/product/comment?goods_id=12')
+  })
+
+  describe('before the detail comes', () => {
+    /** Answers as `serve` does, holding the detail and the review until released. */
+    function hold() {
+      serve({ couponLists: [[]], review: { user_name: '张三', content: '很好', desc_match: 5, user_avatar: '' } })
+      const answer = api.callApi.getMockImplementation()!
+      const held: Record<string, () => void> = {}
+      api.callApi.mockImplementation((group: string, key: string, ...rest: unknown[]) => {
+        const id = `${group}.${key}`
+        if (id !== 'goods.detail' && id !== 'goods.comments') return answer(group, key, ...rest)
+        return new Promise((done) => (held[id] = () => done(answer(group, key, ...rest))))
+      })
+      return async (id: string) => {
+        held[id]!()
+        await flushPromises()
+      }
+    }
+    const text = (wrapper: Awaited<ReturnType<typeof openProduct>>, test: string) => wrapper.find(`[data-test="${test}"]`).text()
+    const picture = (wrapper: Awaited<ReturnType<typeof openProduct>>) => wrapper.find('[data-test="gallery-picture"]').attributes('src')
+
+    it('draws the name, price and picture a tapped card showed, then the detail in the same place', async () => {
+      rememberPreview({ id: 12, name: '卡片上的落地扇', price: '388.00', slider_image: '/card.png' })
+      const release = hold()
+      const wrapper = await openProduct()
+
+      expect([text(wrapper, 'product-first-screen'), text(wrapper, 'product-price'), picture(wrapper)]).toEqual(['卡片上的落地扇', '￥388.00', '/card.png'])
+      expect(wrapper.find('[data-test="product-ready"]').exists()).toBe(false)
+
+      await release('goods.detail')
+      expect([text(wrapper, 'product-first-screen'), text(wrapper, 'product-price'), picture(wrapper)]).toEqual(['直流变频落地扇', '￥399.00', '/p.png'])
+      expect(wrapper.find('[data-test="product-ready"]').exists()).toBe(true)
+    })
+
+    it('keeps the card’s place without a card, and adds the review and description below only once both came', async () => {
+      const release = hold()
+      // No card of these goods was tapped.
+      const wrapper = await openProduct('13')
+      expect(wrapper.find('[data-test="product-waiting"]').exists()).toBe(true)
+      expect(wrapper.find('[data-test="product-first-screen"]').exists()).toBe(false)
+
+      await release('goods.detail')
+      expect(text(wrapper, 'product-first-screen')).toBe('直流变频落地扇')
+      expect(wrapper.find('[data-test="product-review"]').exists()).toBe(false)
+
+      await release('goods.comments')
+      expect(text(wrapper, 'product-review')).toContain('很好')
+      expect(wrapper.text()).toContain('商品详情')
+    })
   })
 })

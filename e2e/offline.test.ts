@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { topPage, useAppUnderTest, waitForRoute } from './support/app'
+import type { Page } from './support/browser'
+
+const app = useAppUnderTest()
+
+const home = (page: Page) => topPage(page).locator('.home[data-loaded="true"]')
+
+/** Waits until the service worker has installed the app's files and controls the page. */
+async function cachedByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  // A worker controls the pages loaded after it took its place.
+  await page.reload()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+describe('the app offline', () => {
+  it('starts a second time without a network from its kept files, says so, and loads the home data once back', async () => {
+    const page = await app.fresh()
+    await home(page).waitFor()
+    await cachedByWorker(page)
+
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(kept).toContain('/index.html')
+    expect(kept.some((url) => url.startsWith('/assets/') && url.endsWith('.js'))).toBe(true)
+    // Nothing the shop answers is kept: no replies, no helpers, no uploads, no shop pictures.
+    expect(kept.filter((url) => /^\/(api|dev|uploads)\/|^\/static\/(images|admin)\//.test(url))).toEqual([])
+
+    const sent: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api/') && !request.serviceWorker()) sent.push(url.pathname)
+    })
+    await page.context().setOffline(true)
+    await page.reload()
+    await waitForRoute(page, 'pages/index/index')
+    await expect.poll(() => page.locator('[data-test="offline-banner"]').textContent()).toBe('网络不可用，请检查网络设置')
+    await expect.poll(() => page.locator('.tab-bar [data-tab]').count()).toBe(4)
+    await home(page).waitFor()
+    // The home data was not asked for without a network: nothing to show yet.
+    expect(await topPage(page).locator('[data-test="goods-card"]').count()).toBe(0)
+    expect(sent).toEqual([])
+
+    await page.context().setOffline(false)
+    await expect.poll(() => topPage(page).locator('[data-test="goods-card"]').count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test="offline-banner"]').count()).toBe(0)
+    expect(sent).toContain('/api/index/index')
+  })
+})

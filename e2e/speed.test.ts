@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { topPage, useAppUnderTest, waitForRoute } from './support/app'
+import type { Page } from './support/browser'
+
+const app = useAppUnderTest()
+
+/** Holds the shop's replies to `path` until the returned release is called. */
+async function holdReplies(page: Page, path: string): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(`**/api/${path}*`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+describe('a slow network', () => {
+  it('draws the tapped card’s name, price and picture on the product page before its detail comes', async () => {
+    const page = await app.fresh()
+    const home = topPage(page)
+    const card = home.locator('section[data-test="section-shop"] [data-test="goods-card"]').first()
+    await card.waitFor()
+    const [name, price, picture] = await Promise.all([
+      card.locator('.home-card__name').textContent(),
+      card.locator('.home-card__price').textContent(),
+      card.locator('img').getAttribute('src'),
+    ])
+    const release = await holdReplies(page, 'goods/detail')
+
+    await card.click()
+    await waitForRoute(page, 'pages/product/product')
+    const product = topPage(page)
+    await expect.poll(() => product.locator('[data-test="product-first-screen"]').textContent()).toBe(name)
+    expect(await product.locator('[data-test="product-price"]').textContent()).toBe(price)
+    expect(await product.locator('[data-test="gallery-picture"]').first().getAttribute('src')).toBe(picture)
+    expect(await product.locator('[data-test="product-ready"]').count()).toBe(0)
+
+    release()
+    await product.locator('[data-test="product-ready"]').waitFor()
+    expect(await product.locator('[data-test="product-first-screen"]').textContent()).toBe(name)
+  })
+
+  it('shows grey blocks on the home tab while its data is late, and the goods once it comes', async () => {
+    const context = await app.fresh()
+    const page = await context.context().newPage()
+    const release = await holdReplies(page, 'index/index')
+    await page.goto(app.shop.origin + '/')
+    await waitForRoute(page, 'pages/index/index')
+    await topPage(page).locator('[data-test="skeleton"]').waitFor()
+    expect(await topPage(page).locator('[data-test="goods-card"]').count()).toBe(0)
+
+    release()
+    await topPage(page).locator('[data-test="goods-card"]').first().waitFor()
+    expect(await topPage(page).locator('[data-test="skeleton"]').count()).toBe(0)
+  })
+})

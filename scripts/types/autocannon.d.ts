@@ -1,0 +1,15 @@
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    connections?: number
+    duration?: number
+  }
+  interface Result {
+    requests: { average: number }
+    latency: { p99: number }
+    errors: number
+    non2xx: number
+    timeouts: number
+  }
+  export default function autocannon(options: Options): Promise<Result>
+}
