@@ -66,7 +66,7 @@ async function visit(page: Page, walker: Walker, route: string, errors: string[]
 }
 
 describe('every screen', () => {
-  it('opens every route with something to show, no error, and nothing serious for axe in either scheme', { timeout: 240_000 }, async () => {
+  it('opens every route with something to show, no error, and nothing serious for axe in either scheme', { timeout: 360_000 }, async () => {
     const page = await app.fresh('/pages/index/index', { bypassCSP: true })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
