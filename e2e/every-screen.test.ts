@@ -87,4 +87,32 @@ describe('every screen', () => {
     }
     expect(problems).toEqual([])
   })
+
+  it('opens each popup with its tap, and nothing serious for axe in either scheme', { timeout: 120_000 }, async () => {
+    // The popups open only on a tap, so the walk above never sees them: route, what to tap, what opens.
+    const POPUPS: readonly [string, string, string][] = [
+      ['pages/product/product', 'bar-buy', 'sku-picker'],
+      ['pages/product/product', 'share', 'share-sheet'],
+      ['pages/product/product', 'params', 'params-sheet'],
+      ['pages/product/product', 'coupons', 'coupon-sheet'],
+      ['subpages/order/order', 'order-pay', 'pay-sheet'],
+      ['pages/user/user', 'avatar', 'profile-sheet'],
+      ['subpages/vip/index', 'vip-buy', 'vip-pay-sheet'],
+      ['subpages/address/addressManage', 'picker-address', 'region-picker'],
+    ]
+    const page = await app.fresh('/pages/index/index', { bypassCSP: true })
+    const walker = await walkerFor(app.shop, page, '13912340022')
+    const problems: string[] = []
+    for (const [route, tap, shown] of POPUPS)
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme })
+        await openRoute(app.shop, page, route, walker.queries[route])
+        await page.locator(`section.page:visible [data-test="${tap}"]`).first().click()
+        await page.locator(`[data-test="${shown}"]:visible`).first().waitFor()
+        await page.waitForTimeout(400)
+        for (const finding of await seriousFindings(page, scheme))
+          problems.push(`${route} ${shown} (${scheme}): axe ${finding.impact} ${finding.rule} at ${finding.targets.join(' | ')}`)
+      }
+    expect(problems).toEqual([])
+  })
 })

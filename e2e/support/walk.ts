@@ -144,16 +144,17 @@ function fixedQueries(walker: Walker): Record<string, string> {
   }
 }
 
-export async function walkerFor(shop: RunningShop, page: Page): Promise<Walker> {
-  const session = await signIn(shop, page, '13912340021')
+/** Signs in the walking shopper (another phone gives a second one in the same shop) and makes its records. */
+export async function walkerFor(shop: RunningShop, page: Page, phone = '13912340021'): Promise<Walker> {
+  const session = await signIn(shop, page, phone)
   const db = shop.app.db
   const addressId = Number(
     db
       .prepare(
         `INSERT INTO user_addresses (user_id, real_name, phone, province, city, county, detail, is_default, created_at, updated_at)
-         VALUES (?, '周九', '13912340021', '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
+         VALUES (?, '周九', ?, '上海市', '上海市', '徐汇区', '漕溪北路 88 号', 1, 0, 0)`,
       )
-      .run(session.userId).lastInsertRowid,
+      .run(session.userId, phone).lastInsertRowid,
   )
   const walker: Walker = { shop, session, addressId, page, queries: {} }
   walker.queries = fixedQueries(walker)
