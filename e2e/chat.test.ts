@@ -138,4 +138,29 @@ describe('customer-service chat', () => {
     await expect.poll(() => stored(session.userId).map((m) => m.content)).toEqual([html])
     expect(await page.title()).not.toBe('1')
   })
+
+  it('opens at the newest message and keeps the view where it was when older records come in front', async () => {
+    const { page, session } = await customer()
+    for (let n = 1; n <= 20; n++) addServiceReply(app.shop.app.db, session.userId, `记录${n}`, app.shop.app.now())
+    // An old conversation: nothing of it is new to push once the chat opens.
+    app.shop.app.chat.deliverNew()
+    await openAt(app.shop, page, '/subpages/chat/index')
+    const list = chat(page).locator('[data-test="chat-list"]')
+    const text = (n: number) => chat(page).locator('[data-test="chat-text"]', { hasText: new RegExp(`^记录${n}$`) })
+    await expect.poll(() => serviceTexts(page)).toHaveLength(15)
+    // The newest message is in view once the list has scrolled to its end.
+    await expect.poll(() => text(20).evaluate((node) => {
+      const box = node.getBoundingClientRect()
+      const area = node.closest('[data-test="chat-list"]')!.getBoundingClientRect()
+      return box.bottom <= area.bottom + 1 && box.top >= area.top
+    })).toBe(true)
+
+    await list.evaluate((node) => (node.scrollTop = 0))
+    const before = await text(6).evaluate((node) => node.getBoundingClientRect().top)
+    await chat(page).locator('[data-test="chat-more"]').click()
+    await expect.poll(() => serviceTexts(page)).toHaveLength(20)
+    expect((await serviceTexts(page)).slice(0, 6)).toEqual(['记录1', '记录2', '记录3', '记录4', '记录5', '记录6'])
+    expect(Math.abs((await text(6).evaluate((node) => node.getBoundingClientRect().top)) - before)).toBeLessThan(2)
+    expect(await chat(page).locator('[data-test="chat-more"]').count()).toBe(0)
+  })
 })

@@ -55,11 +55,22 @@ export function olderInFront<M extends ShownMessage>(list: readonly M[], older: 
   return [...older.filter((m) => !shown(m)), ...list]
 }
 
-/** Messages not shown yet (pushed, or found when catching up after a dropped line) at the end. */
-export function unseenAtEnd<M extends ShownMessage>(list: readonly M[], incoming: readonly M[]): M[] {
+/**
+ * Messages not shown yet (pushed, or found when catching up after a dropped line), each at its
+ * place by the shop's order: after everything older, so normally at the end. One stored before
+ * messages already shown (many answers within one push) goes in front of them.
+ */
+export function withArrivals<M extends ShownMessage>(list: readonly M[], incoming: readonly M[]): M[] {
   const shown = known(list)
   const fresh = incoming.filter((m) => !shown(m))
-  return fresh.length ? [...list, ...fresh] : (list as M[])
+  if (!fresh.length) return list as M[]
+  const next = [...list]
+  for (const message of fresh) {
+    const at = message.id === undefined ? -1 : next.findIndex((other) => other.id !== undefined && other.id > message.id!)
+    if (at < 0) next.push(message)
+    else next.splice(at, 0, message)
+  }
+  return next
 }
 
 /**

@@ -185,6 +185,14 @@ describe('chat screen: sending', () => {
     expect(wrapper.findAll('[data-test="chat-other"] [data-test="chat-text"]').map((node) => node.text())).toEqual(['第1条', '您好，在的'])
   })
 
+  it('puts a pushed message stored before those shown at its place, not at the end', async () => {
+    const { wrapper } = await open([[message(5), message(6)]])
+    line.options!.onMessage!(message(7))
+    line.options!.onMessage!(message(4))
+    await flushPromises()
+    expect(texts(wrapper)).toEqual(['第4条', '第5条', '第6条', '第7条'])
+  })
+
   it('catches up on what the shop stored while the line was down, after each login of the socket', async () => {
     const { wrapper } = await open([[message(1)]])
     serve([[message(1), message(2, { content: '离线时的回复' })]])
