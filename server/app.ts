@@ -17,6 +17,7 @@ import { installPictures } from './pictures/routes'
 import { installAppPackage } from './plugins/app-package'
 import { ROUTE_MODULES } from './routes'
 import { createDevOutbox, createSmsCodes, type SmsCodes, type SmsSender } from './domain/sms'
+import { createRecognizer, tesseractEngine, type OcrEngine, type Recognizer } from './domain/order-ocr'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +29,8 @@ declare module 'fastify' {
     /** Moves the shop's clock on by `ms` (dev mode: the browser journeys' /dev/clock). */
     moveClock: (ms: number) => void
     sms: SmsCodes
+    /** Reads the text on order screenshots (one at a time per user, with a time limit). */
+    orderReader: Recognizer
     /** Every operation registered under /api: method and path below the API root. */
     apiRoutes: readonly { method: string; path: string }[]
   }
@@ -45,6 +48,10 @@ export interface BuildOptions {
   smsSender?: SmsSender
   /** Folder of uploaded pictures; default: `uploads` beside the database, a temporary one for ':memory:'. */
   uploadDir?: string
+  /** Reads the text on pictures; Tesseract in a worker thread by default. */
+  ocr?: OcrEngine
+  /** Longest a screenshot may take to read; 20 s by default. */
+  ocrTimeoutMs?: number
   /**
    * Proxies whose X-Forwarded-* headers name the client's protocol and address (Fastify's
    * `trustProxy`), e.g. '127.0.0.1' behind a TLS front on the same machine; none by default.
@@ -109,6 +116,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       intervalSeconds: settings.smsIntervalSeconds,
     }),
   )
+
+  app.decorate('orderReader', createRecognizer(options.ocr ?? tesseractEngine(), options.ocrTimeoutMs ?? 20_000))
+  app.addHook('onClose', async () => app.orderReader.close())
 
   // API areas; the list of operations lets a test hold them against the client's catalogue.
   const apiRoutes: { method: string; path: string }[] = []

@@ -8,7 +8,7 @@ import { agreeRefund, receiveReturnedGoods, refundByNo, refundStatusText, refuse
 import type { CliCommand } from './cli'
 
 /** Runs one step on the database in DATA_DIR; a refusal is printed and exits 1. */
-function onShopDb(print: (line: string) => void, dbPath: string, label: string, step: (db: Db, now: number) => string): number {
+export function onShopDb(print: (line: string) => void, dbPath: string, label: string, step: (db: Db, now: number) => string): number {
   const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
   try {
     print(step(db, Date.now()))

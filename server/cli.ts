@@ -11,6 +11,7 @@ import { WALLET_COMMANDS } from './cli-wallet'
 import { CAMPAIGN_COMMANDS } from './cli-campaigns'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawal'
 import { REFUND_COMMANDS } from './cli-refunds'
+import { ENTRY_COMMANDS } from './cli-entry'
 import { INTEGRAL_COMMANDS } from './cli-integral'
 import { STAFF_COMMANDS } from './cli-staff'
 import { CHAT_COMMANDS } from './cli-chat'
@@ -41,6 +42,7 @@ export const COMMANDS: Record<string, CliCommand> = {
   ...CAMPAIGN_COMMANDS,
   ...WITHDRAWAL_COMMANDS,
   ...REFUND_COMMANDS,
+  ...ENTRY_COMMANDS,
   ...INTEGRAL_COMMANDS,
   ...STAFF_COMMANDS,
   ...CHAT_COMMANDS,

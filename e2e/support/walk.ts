@@ -8,10 +8,7 @@ import { grantPoints } from '../../server/domain/ledgers'
 // The signed-in shopper that walks every screen, with records that give each screen something to show.
 
 /** Routes whose screens are still being built: they show the placeholder until they land. */
-export const ROUTES_TO_COME: readonly string[] = [
-  'subpages/order/entry',
-  'subpages/order/store',
-]
+export const ROUTES_TO_COME: readonly string[] = []
 
 const RICE = 39 // one SKU, 79.90, courier or pick-up
 const OIL = 40 // one SKU, 139.00
@@ -103,6 +100,20 @@ const DATA: readonly Records[] = [
       await dev(walker.shop, 'order/deliver', { order_no: no })
       walker.queries['subpages/order/detail'] = `order_id=${orderIdOf(walker, no)}`
       walker.queries['subpages/order/appraise'] = `order_id=${orderIdOf(walker, no)}`
+    },
+  },
+  {
+    what: 'a rejected and a pending partner-shop order',
+    async make({ shop, session }) {
+      const db = shop.app.db
+      const store = db.prepare("SELECT s.id, s.name, p.id AS platform_id, p.name AS platform_name FROM partner_stores s JOIN partner_platforms p ON p.id = s.platform_id WHERE p.name = '邻家超市' ORDER BY s.id").get() as { id: number; name: string; platform_id: number; platform_name: string }
+      const insert = db.prepare(
+        `INSERT INTO partner_orders (user_id, platform_id, platform_name, store_id, store_real_name, order_no, order_money, order_time,
+           receiver_phone, address, goods_info, img, audio_status, reason, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 8650, '2025-02-03 09:05:07', '13800138000', '', '苹果（红富士）x2', '', ?, ?, 0, 0)`,
+      )
+      insert.run(session.userId, store.platform_id, store.platform_name, store.id, store.name, 'WALK0001', 2, '金额与截图不符')
+      insert.run(session.userId, store.platform_id, store.platform_name, store.id, store.name, 'WALK0002', 0, '')
     },
   },
   {

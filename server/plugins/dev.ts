@@ -9,6 +9,7 @@ import { devAccountRoutes } from './dev-account'
 import { devOrderRoutes } from './dev-orders'
 import { devClockRoutes } from './dev-clock'
 import { devRefundRoutes } from './dev-refunds'
+import { devEntryRoutes } from './dev-entry'
 import { devChatRoutes } from './dev-chat'
 
 const PHONE = params({ phone: f.phone() })
@@ -36,5 +37,6 @@ export async function devRoutes(app: FastifyInstance, { outbox }: { outbox: DevO
   await devOrderRoutes(app)
   await devClockRoutes(app)
   await devRefundRoutes(app)
+  await devEntryRoutes(app)
   await devChatRoutes(app)
 }

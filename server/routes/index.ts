@@ -25,6 +25,7 @@ import walletRoutes from './wallet'
 import agentRoutes from './agent'
 import afterSalesRoutes from './after-sales'
 import refundRoutes from './refund'
+import partnerOrderRoutes from './partner-order'
 import integralRoutes from './integral'
 import verificationRoutes from './verification'
 import chatRoutes from './chat'
@@ -33,4 +34,4 @@ import pointsPlayRoutes from './points-play'
 /** One module per area; each is mounted under /api and registers that area's operations. */
 export type RouteModule = (app: FastifyInstance) => Promise<void>
 
-export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, searchRoutes, footprintRoutes, messageRoutes, articleRoutes, afterSalesRoutes, refundRoutes, grouponRoutes, seckillRoutes, agentRoutes, walletRoutes, chatRoutes, verificationRoutes, pointsPlayRoutes, integralRoutes]
+export const ROUTE_MODULES: readonly RouteModule[] = [homeRoutes, commonRoutes, loginRoutes, userRoutes, cartRoutes, addressRoutes, orderRoutes, checkoutRoutes, pickupRoutes, payWayRoutes, userOrderRoutes, uploadRoutes, goodsRoutes, collectRoutes, couponRoutes, bargainRoutes, searchRoutes, footprintRoutes, messageRoutes, articleRoutes, afterSalesRoutes, refundRoutes, grouponRoutes, seckillRoutes, agentRoutes, walletRoutes, chatRoutes, verificationRoutes, pointsPlayRoutes, integralRoutes, partnerOrderRoutes]

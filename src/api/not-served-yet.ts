@@ -29,12 +29,4 @@ export const NOT_SERVED_YET: readonly string[] = [
   'order.checkWxOrder',
   'present.getMyPresent',
   'account.bindPhone',
-  'account.raraOrderList',
-  'account.raraOrderDetail',
-  'account.orderUP',
-  'account.orderEdit',
-  'account.orderDel',
-  'account.storeList',
-  'account.platformList',
-  'account.recognizeOrder',
 ]

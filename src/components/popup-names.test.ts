@@ -10,9 +10,7 @@ const KEPT_OVERLAY = /:close-on-click-overlay="false"|:overlay="false"|<van-dial
 const HOW = 'name it (aria-label) and its closing layer (:overlay-props="CLOSING_OVERLAY" from @/components/kit-names)'
 
 /** Screens still with an unnamed closing layer, with why; shrink it, never grow it. */
-const NOT_YET: Readonly<Record<string, string>> = {
-  '/src/subpages/chat/index.vue': 'the emoji sheet came with the chat screen while it was being built; its owner names the layer',
-}
+const NOT_YET: Readonly<Record<string, string>> = {}
 
 function unnamedPopups(files: Record<string, string>): string[] {
   return Object.entries(files).flatMap(([file, text]) =>

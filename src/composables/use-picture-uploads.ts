@@ -27,6 +27,8 @@ export interface PictureUploadOptions {
   successText?: string
   /** Icon of the "上传失败" toast. */
   failIcon?: ToastIcon
+  /** Text of the failure toast; "上传失败" by default. */
+  failText?: string
 }
 
 /**
@@ -95,7 +97,7 @@ export function usePictureUploads(options: PictureUploadOptions) {
       if (options.loading) hideLoading()
     }
     if (failed) {
-      showToast({ title: UPLOAD_FAILED_TEXT, icon: options.failIcon ?? 'none' })
+      showToast({ title: options.failText ?? UPLOAD_FAILED_TEXT, icon: options.failIcon ?? 'none' })
       return
     }
     allUploaded.value = true

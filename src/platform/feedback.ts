@@ -20,6 +20,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** Colour of the confirm button's text; the kit's own when absent. */
+  confirmColor?: string
   cancelText?: string
 }
 

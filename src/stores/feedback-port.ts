@@ -18,6 +18,7 @@ export const storeFeedback: FeedbackPort = {
           msg: options.content,
           showCancelButton: options.showCancel,
           confirmButtonText: options.confirmText,
+          ...(options.confirmColor ? { confirmButtonProps: { color: options.confirmColor } } : {}),
           cancelButtonText: options.cancelText,
           success: ({ action }) => resolve({ confirm: action === 'confirm', cancel: action === 'cancel' }),
           fail: () => resolve({ confirm: false, cancel: false }),

@@ -12,10 +12,11 @@ import { discoverySeed } from './discovery'
 import { bargainSeed } from './bargain'
 import { walletSeed } from './wallet'
 import { distributionSeed } from './distribution'
+import { partnerShopsSeed } from './partner-shops'
 import { integralSeed } from './integral'
 import { staffSeed } from './staff'
 import { pointsPlaySeed } from './points-play'
 import { ownRecordsSeed } from './own-records'
 
 /** Every area's seed, in the order they run; later areas may rely on earlier ones' rows. */
-export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed, staffSeed, pointsPlaySeed, integralSeed, ownRecordsSeed]
+export const SEEDS: readonly SeedModule[] = [settingsSeed, catalogueSeed, contentSeed, regionsSeed, storesSeed, catalogueExtraSeed, reviewsSeed, couponsSeed, bargainSeed, discoverySeed, walletSeed, campaignsSeed, distributionSeed, staffSeed, pointsPlaySeed, integralSeed, partnerShopsSeed, ownRecordsSeed]

@@ -14,6 +14,7 @@ import { goods } from './goods'
 import { home } from './home'
 import { login } from './login'
 import { order } from './order'
+import { partnerOrder } from './partner-order'
 import { refund } from './refund'
 import { userOrder } from './user-order'
 import { userOrderAfterSales } from './after-sales'
@@ -37,7 +38,7 @@ import { lottery } from './lottery'
  */
 export const ApiContract = {
   // Groups spread from several files hold the discovery and level operations beside the rest.
-  account: { ...account, ...footprints, ...level },
+  account: { ...account, ...footprints, ...level, ...partnerOrder },
   address,
   agent,
   bargain,
