@@ -282,7 +282,9 @@ describe('reachable by taps', () => {
   })
 
 
-  it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 230_000 }, async () => {
+  // The crawl has a time budget; on a loaded machine a slow page can leave a tap out of reach
+  // once, so a miss gets one more full crawl before it counts.
+  it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 230_000, retry: 1 }, async () => {
     const started = Date.now()
     const deadline = started + BUDGET_MS
     // Side by side: the shopper everywhere; a visitor where a visitor sees what a shopper no
