@@ -20,7 +20,7 @@ export const VerificationOrder = Type.Object({
     Type.Object({
       logo: Type.String(),
       goods_name: Type.String(),
-      /** Specification values joined by "※"; "0" for goods with one SKU. */
+      /** The unit's option values joined by "※"; "0" for goods with one SKU. */
       rule: Type.String(),
       price: money,
       cart_num: Type.Integer(),

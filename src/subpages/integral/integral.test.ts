@@ -253,7 +253,7 @@ describe('redemption order', () => {
 describe('exchange records', () => {
   beforeEach(() => useUserStore().LOGIN({ token: 't' } as never))
 
-  it('shows the header, specification and price lines, and a record without goods only its header and button', async () => {
+  it('shows the header, the chosen options and the price line, and a record without goods only its header and button', async () => {
     api.serve({
       integral: {
         log: ok(
