@@ -7,6 +7,7 @@
  *   npm run bench
  *   npm run bench -- --runs 3
  *   npm run bench -- --json            the figures as JSON after the table
+ *   npm run bench -- --only product,user   some screens and their taps (user: the user tab's tap)
  */
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -36,6 +37,12 @@ import { PREFETCH_MARKS } from '../src/app/prefetch-marks'
 const argRuns = process.argv.indexOf('--runs')
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 5
 const AS_JSON = process.argv.includes('--json')
+const argOnly = process.argv.indexOf('--only')
+const ONLY = argOnly > 0 ? new Set(process.argv[argOnly + 1]!.split(',')) : null
+/** The taps that lead to a screen, measured with it. */
+const TAPS_OF: Record<string, string[]> = { home: [], category: ['tabCategory'], product: ['homeToProduct'], cart: ['tabCart'], user: ['tabUser'] }
+const screens = SCREENS.filter((screen) => !ONLY || ONLY.has(screen.name))
+const taps = TAP_SCENARIOS.filter((tap) => !ONLY || ONLY.has(tap.name) || [...ONLY].some((name) => TAPS_OF[name]?.includes(tap.name)))
 
 type AssetType = 'js' | 'css' | 'other'
 
@@ -118,7 +125,7 @@ async function tapToDrawn(page: Page, scenario: TapScenario): Promise<number | n
 }
 
 async function measureTaps(browser: Browser, front: Front, samples: Record<string, number[]>): Promise<void> {
-  for (const scenario of TAP_SCENARIOS) {
+  for (const scenario of taps) {
     const context = await phoneContext(browser)
     try {
       const page = await context.newPage()
@@ -177,11 +184,11 @@ async function main(): Promise<void> {
   const details: Record<string, unknown> = {}
   const thirdParty = new Set<string>()
   const protocols = new Set<string>()
-  const taps: Record<string, number[]> = {}
+  const tapTimes: Record<string, number[]> = {}
 
   try {
     const shopper = await shopperState(browser, shop, front)
-    for (const screen of SCREENS) {
+    for (const screen of screens) {
       const path = screen.path.replace('{goods}', String(goodsId))
       const loads: Load[] = []
       for (let run = 0; run < RUNS; run++) loads.push(await openScreen(browser, front, screen, path, screen.shopper ? { storageState: shopper } : {}))
@@ -210,16 +217,16 @@ async function main(): Promise<void> {
         firstRun: { fcp: loads[0]!.sample.fcp, longTasks: loads[0]!.sample.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`) },
       }
     }
-    for (let run = 0; run < RUNS; run++) await measureTaps(browser, front, taps)
+    for (let run = 0; run < RUNS; run++) await measureTaps(browser, front, tapTimes)
   } finally {
     await browser.close()
     await front.close()
     await shop.close()
   }
 
-  const tapRows: Row[] = TAP_SCENARIOS.map((s) => ({
+  const tapRows: Row[] = taps.map((s) => ({
     name: s.name,
-    values: { ms: median(taps[s.name] ?? []) },
+    values: { ms: median(tapTimes[s.name] ?? []) },
     budgets: (s.budgetMs === undefined ? {} : { ms: s.budgetMs }) as Record<string, number>,
   }))
   const pageChunks = checkPageChunks(dist)

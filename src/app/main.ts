@@ -36,13 +36,18 @@ startApp()
 // The entry page's data goes out now, beside its code and the launch tasks, not after them.
 if (currentPage()?.route === 'pages/index/index') askEarly('home', 'home')
 exposeForTests()
-app.mount('#app')
-runLaunchTasks()
 
-// The app's files kept for the next start, offline too.
-installOfflineCache()
-// The tabs' and the product page's code, fetched while idle so their first tap draws at once.
-void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index'])
+// The shell mounts in a task of its own, after the bundle's start: the phone can draw and answer
+// a touch in between instead of one long block.
+setTimeout(() => {
+  app.mount('#app')
+  runLaunchTasks()
 
-// The splash stays until the first page has drawn.
-requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // The app's files kept for the next start, offline too.
+  installOfflineCache()
+  // The tabs' and the product page's code, fetched while idle so their first tap draws at once.
+  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index'])
+
+  // The splash stays until the first page has drawn.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+}, 0)
