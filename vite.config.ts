@@ -9,6 +9,7 @@ import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
 import { iconSubset } from './scripts/icon-subset.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { ApiCatalogue } from './src/api/operations.ts'
 
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
@@ -25,7 +26,12 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // The page the address opens (the home tab when it names none) arrives with the main bundle.
-    preloadEntryPage('pages/index/index', MAIN_SCREENS),
+    // The home data (the same for every shopper) is asked for by it too, and its first banner.
+    preloadEntryPage('pages/index/index', MAIN_SCREENS, {
+      id: 'home.home',
+      url: `${process.env.VITE_API_ORIGIN ?? ''}/api/${ApiCatalogue.home.home.path}`,
+      firstPicture: ['data', 'banner', 0, 'pic_url'],
+    }),
     cspMeta(),
     // Only the icons the app names, in the icon font too.
     iconSubset(),

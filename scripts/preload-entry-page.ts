@@ -44,12 +44,25 @@ export function routeFiles(bundle: Bundle, routes: readonly string[]): RouteFile
  * opens (the entry page when it names none), so they arrive beside the main bundle. Only the
  * route opened is fetched: the others load when they are opened or the phone is idle.
  */
-export function preloadScript(files: RouteFiles, entryRoute: string): string {
+/**
+ * A read the entry page makes that answers every shopper alike (no session is sent), asked for
+ * by the preload script before the main bundle has arrived; the app adopts the request.
+ */
+export interface EarlyRead {
+  /** The operation's id as the app asks for it ("home.home"). */
+  id: string
+  /** Its address (under the shop's API root). */
+  url: string
+  /** Where in the reply the page's first picture stands, fetched as soon as the reply names it. */
+  firstPicture?: readonly (string | number)[]
+}
+
+export function preloadScript(files: RouteFiles, entryRoute: string, earlyRead?: EarlyRead): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
   var match = /^#\\/?([^?]*)/.exec(location.hash);
   var route = (match && match[1]) || ${JSON.stringify(entryRoute)};
-  var page = files[route];
+${earlyRead ? earlyReadScript(earlyRead, entryRoute) : ''}  var page = files[route];
   if (!page) return;
   var base = document.currentScript ? document.currentScript.src.replace(/[^/]*$/, '') : './assets/';
   function add(rel, file) {
@@ -65,8 +78,35 @@ export function preloadScript(files: RouteFiles, entryRoute: string): string {
 `
 }
 
+/**
+ * The part of the preload script that, on the entry page, sends its read at once (unless the app
+ * has already started and asked itself) and, once the reply names the first picture, fetches it
+ * at high priority. Only a web address is taken from the reply.
+ */
+function earlyReadScript(read: EarlyRead, entryRoute: string): string {
+  return `  if (route === ${JSON.stringify(entryRoute)} && !window.__peloraEarly && window.fetch) {
+    var asked = fetch(${JSON.stringify(read.url)}, { headers: { 'X-CSRF-TOKEN': 'app' }, cache: 'no-store' });
+    window.__peloraEarly = { ${JSON.stringify(read.id)}: asked };
+${
+  read.firstPicture
+    ? `    asked.then(function (response) { return response.clone().json(); }).then(function (reply) {
+      var picture = ${JSON.stringify(read.firstPicture)}.reduce(function (at, step) { return at && typeof at === 'object' ? at[step] : undefined; }, reply);
+      if (typeof picture !== 'string' || !(picture.indexOf('https://') === 0 || picture.indexOf('http://') === 0 || picture.charAt(0) === '/')) return;
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.setAttribute('fetchpriority', 'high');
+      link.href = picture;
+      document.head.appendChild(link);
+    }).catch(function () {});
+`
+    : ''
+}  }
+`
+}
+
 /** Adds the route preload script (an external file: the security policy allows no inline script) to index.html. */
-export function preloadEntryPage(entryRoute: string, routes: readonly string[]): Plugin {
+export function preloadEntryPage(entryRoute: string, routes: readonly string[], earlyRead?: EarlyRead): Plugin {
   let script: { fileName: string; source: string } | undefined
   let outDir = 'dist'
   return {
@@ -78,7 +118,7 @@ export function preloadEntryPage(entryRoute: string, routes: readonly string[]):
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const source = preloadScript(routeFiles((context.bundle ?? {}) as unknown as Bundle, routes), entryRoute)
+        const source = preloadScript(routeFiles((context.bundle ?? {}) as unknown as Bundle, routes), entryRoute, earlyRead)
         const fileName = `assets/route-preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
         script = { fileName, source }
         return [{ tag: 'script', attrs: { async: true, src: './' + fileName }, injectTo: 'head' as const }]

@@ -8,7 +8,8 @@ import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
 import { installPayment } from '@/platform/payment'
 import { currentPage } from '@/platform/navigator'
-import { askEarly } from '@/api/early'
+import { askForEntryPage } from './early-requests'
+import { isLoggedIn } from './services'
 import { prefetchPages } from './page-registry'
 import { installOfflineCache } from '@/platform/offline-cache'
 import { onBackOnline, watchNetwork } from '@/platform/network'
@@ -34,7 +35,7 @@ onBackOnline(reloadTop)
 installPayment()
 startApp()
 // The entry page's data goes out now, beside its code and the launch tasks, not after them.
-if (currentPage()?.route === 'pages/index/index') askEarly('home', 'home')
+askForEntryPage(currentPage()?.route, currentPage()?.query ?? {}, isLoggedIn())
 exposeForTests()
 
 // The shell mounts in a task of its own, after the bundle's start: the phone can draw and answer
