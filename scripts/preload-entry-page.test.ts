@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { preloadScript, routeFiles } from './preload-entry-page'
+import { allPageFiles, preloadScript, routeFiles } from './preload-entry-page'
 
 const chunk = (fileName: string, imports: string[], extra: { page?: string; css?: string[]; isEntry?: boolean } = {}) => ({
   type: 'chunk' as const,
@@ -44,6 +44,21 @@ describe('the route preload', () => {
     expect(links).toEqual(expected)
   })
 
+  it('tables every page’s chunks for the app, relative to the assets folder, and names the table in the preload script', () => {
+    expect(allPageFiles(bundle)).toEqual({
+      'pages/index/index': ['home.js', 'swipe.js', 'touch.js'],
+      'pages/cart/cart': ['cart.js', 'touch.js'],
+      'pages/user/user': ['user.js'],
+    })
+    document.head.innerHTML = '<script src="https://shop.example/app/assets/route-preload-x.js"></script>'
+    const script = preloadScript(routeFiles(bundle, []), 'pages/index/index', undefined, 'assets/route-files-abc.js')
+    Object.defineProperty(document, 'currentScript', { value: document.head.firstElementChild, configurable: true })
+    new Function(script)()
+    Object.defineProperty(document, 'currentScript', { value: null, configurable: true })
+    expect(window.__peloraRouteTable).toBe('https://shop.example/app/assets/route-files-abc.js')
+    delete window.__peloraRouteTable
+  })
+
   describe('the entry page’s early read', () => {
     const early = { id: 'home.home', url: '/api/index/index', firstPicture: ['data', 'banner', 0, 'pic_url'] }
     const run = (hash: string, reply: unknown) => {
@@ -83,12 +98,15 @@ describe('the route preload', () => {
     })
 
     it.each([
-      ['another page is opened', '#/pages/cart/cart', undefined],
-      ['the app already asked itself', '', {}],
-    ])('sends nothing when %s', (_, hash, asked) => {
+      ['another page is opened', '#/pages/cart/cart', undefined, true],
+      ['the app already asked itself', '', {}, true],
+      ['the phone is offline', '', undefined, false],
+    ])('sends nothing when %s', (_, hash, asked, online) => {
       window.__peloraEarly = asked as never
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
       const fetch = run(hash, {})
       expect(fetch).not.toHaveBeenCalled()
+      vi.restoreAllMocks()
     })
   })
 })

@@ -44,10 +44,12 @@ setTimeout(() => {
   app.mount('#app')
   runLaunchTasks()
 
-  // The app's files kept for the next start, offline too.
-  installOfflineCache()
-  // The tabs' and the product page's code, fetched while idle so their first tap draws at once.
-  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index'])
+  // The tabs' and the product page's code, fetched while idle so their first tap draws at once;
+  // then the app's files are kept for the next start, offline too (not sooner: on a slow line
+  // their download would hold back the first screen's pictures and data).
+  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index']).then(() =>
+    installOfflineCache(),
+  )
 
   // The splash stays until the first page has drawn.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
