@@ -15,7 +15,10 @@ import type { PageEntry } from '@/platform/page-stack'
 
 const HOME_REPLY = ok(
   homeData({
-    banner: [{ id: 1, title: '秒杀', pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
+    banner: [
+      { id: 1, title: '秒杀', pic_url: '/b1.svg', path: '/subpages/seckill/index' },
+      { id: 2, title: '拼团', pic_url: '/b2.svg', path: '/subpages/groupon/index' },
+    ],
     article: [
       { id: 3, title: '上线公告' },
       { id: 4, title: '物流通知' },
@@ -25,13 +28,11 @@ const HOME_REPLY = ok(
   }),
 )
 
-const swipeStubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } }
-
 /** After the frame that shows the first screen and the task that follows it. */
 const nextPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 
 async function mountHome(given?: PageEntry, { belowTheFold = true } = {}) {
-  const { wrapper, entry } = mountPage(Home, 'pages/index/index', { entry: given, mount: { global: { stubs: swipeStubs } } })
+  const { wrapper, entry } = mountPage(Home, 'pages/index/index', { entry: given })
   await flushPromises()
   if (belowTheFold) {
     await nextPaint()
@@ -67,6 +68,18 @@ describe('home tab', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="section-shop"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="section-hot"]').exists()).toBe(true)
+  })
+
+  it('shows the banners named by their titles, the first at once, and a tapped one opens its page', async () => {
+    api.serve({ home: { home: HOME_REPLY } })
+    const { wrapper } = await mountHome()
+    const pictures = wrapper.findAll('[data-test="banner"] img')
+    expect(pictures.map((img) => [img.attributes('src'), img.attributes('alt'), img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      ['/b1.svg', '秒杀', 'eager', 'high'],
+      ['/b2.svg', '拼团', 'lazy', 'auto'],
+    ])
+    await wrapper.findAll('[data-test="banner"]')[1]!.trigger('click')
+    expect(services.openPage).toHaveBeenCalledWith('/subpages/groupon/index')
   })
 
   it('opens the article whose title the ticker shows, and the about-us article from its shortcut', async () => {
