@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CouponRecord } from '@/api/types/goods'
@@ -72,9 +72,28 @@ describe('product detail', () => {
   ])('a tap on the review block %s', async (_case, review, opened) => {
     serve({ couponLists: [[]], review })
     const wrapper = await openProduct()
+    // Drawn in the frame after the first screen.
+    await vi.waitFor(() => wrapper.get('[data-test="product-review"]'))
     await wrapper.get('[data-test="product-review"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledTimes(opened)
     if (opened) expect(services.openPage).toHaveBeenCalledWith('/pages/product/comment?goods_id=12')
+  })
+
+  it('opens the picker, fetched on the first tap, and adds the goods to the cart', async () => {
+    serve({ couponLists: [[]] })
+    const answer = api.callApi.getMockImplementation()!
+    api.callApi.mockImplementation(async (group: string, key: string, ...rest: unknown[]) =>
+      `${group}.${key}` === 'cart.add' ? ok(null, '添加成功') : answer(group, key, ...rest),
+    )
+    const wrapper = await openProduct()
+    await wrapper.get('[data-test="bar-add"]').trigger('click')
+    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'))
+    expect(action.text()).toBe('加入购物车')
+    await action.trigger('click')
+    await flushPromises()
+    expect(api.callApi.mock.calls.filter((call) => call[1] === 'add').map((call) => call[2])).toEqual([{ goods_id: 12, rule: [], num: 1 }])
+    // Once on load and once after the add.
+    expect(api.callApi.mock.calls.filter((call) => `${call[0]}.${call[1]}` === 'cart.num')).toHaveLength(2)
   })
 
   describe('before the detail comes', () => {
@@ -121,7 +140,24 @@ describe('product detail', () => {
       expect(wrapper.find('[data-test="product-review"]').exists()).toBe(false)
 
       await release('goods.comments')
-      expect(text(wrapper, 'product-review')).toContain('很好')
+      await vi.waitFor(() => expect(text(wrapper, 'product-review')).toContain('很好'))
+      expect(wrapper.text()).toContain('商品详情')
+    })
+
+    it('draws the first screen when the detail comes, and the review and description in the frame after', async () => {
+      const frames: FrameRequestCallback[] = []
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => frames.push(next))
+      onTestFinished(() => frame.mockRestore())
+      const release = hold()
+      const wrapper = await openProduct('13')
+      await release('goods.comments')
+      await release('goods.detail')
+      expect(text(wrapper, 'product-first-screen')).toBe('直流变频落地扇')
+      expect(wrapper.find('[data-test="product-review"]').exists()).toBe(false)
+
+      frames.splice(0).forEach((frame) => frame(performance.now()))
+      await vi.waitFor(() => expect(text(wrapper, 'product-review')).toContain('很好'))
+      expect(wrapper.find('[data-test="star-score"]').attributes('aria-label')).toBe('5 星')
       expect(wrapper.text()).toContain('商品详情')
     })
   })

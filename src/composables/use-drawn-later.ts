@@ -1,0 +1,29 @@
+import { ref, watch, type Ref } from 'vue'
+
+/** Runs `run` in a task of its own once the browser has drawn the next frame. */
+export function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(run))
+}
+
+/**
+ * True from the first frame after `ready` is: what a screen draws below its first screen waits
+ * for it, so the part on screen is drawn first and the rest in a task of its own.
+ */
+export function useDrawnLater(ready: Ref<boolean>): Ref<boolean> {
+  const later = ref(false)
+  let asked = false
+  watch(
+    ready,
+    (now) => {
+      if (!now || asked) return
+      asked = true
+      afterNextFrame(() => (later.value = true))
+    },
+    { immediate: true, flush: 'post' },
+  )
+  return later
+}
