@@ -22,6 +22,8 @@ async function shopper(path: string): Promise<{ page: Page; session: Session }> 
 async function productPage(page: Page): Promise<ReturnType<typeof topPage>> {
   const screen = topPage(page)
   await screen.locator('[data-test="product-ready"]').waitFor()
+  // The rows come with the coupon list.
+  await screen.locator('[data-test="product-rows"]').waitFor({ state: 'attached' })
   return screen
 }
 

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { callApi } from '@/api/catalogue'
 import { runRequest } from '@/api/runner'
 import type { CouponRecord, GoodsAttr, GoodsDetail, GoodsDetailReply, GoodsReview, GoodsTile } from '@/api/types/goods'
+import { afterNextFrame } from '@/composables/use-drawn-later'
 import { showToast } from '@/platform/feedback'
 import { useShopConfigStore } from '@/stores/shop-config'
 
@@ -27,6 +28,8 @@ export function useProductDetail() {
   const couponsOn = ref(true)
   const agentOn = ref(true)
   const coupons = shallowRef<CouponRecord[]>([])
+  /** The shop's switches and, with coupons on, the coupon list have answered (or failed): the coupon row knows whether it is there. */
+  const couponsLoaded = ref(false)
   const cartCount = ref(0)
   const guessGoods = shallowRef<GoodsTile[]>([])
   /** The user's invitation code and the shop's web address, for share links and the poster. */
@@ -35,10 +38,14 @@ export function useProductDetail() {
   const loaded = ref(false)
 
   async function loadMarketing(): Promise<void> {
-    const config = await shopConfig.loadMarketing()
-    couponsOn.value = Number(config.coupon) === 1
-    agentOn.value = Number(config.agent) === 1
-    if (couponsOn.value) await loadCoupons()
+    try {
+      const config = await shopConfig.loadMarketing()
+      couponsOn.value = Number(config.coupon) === 1
+      agentOn.value = Number(config.agent) === 1
+      if (couponsOn.value) await loadCoupons()
+    } finally {
+      couponsLoaded.value = true
+    }
   }
 
   async function loadCoupons(): Promise<void> {
@@ -96,14 +103,19 @@ export function useProductDetail() {
     webBase.value = typeof data.h5_domain === 'string' ? data.h5_domain : ''
   }
 
-  /** Everything the page shows for goods `id`, each part as its answer comes. */
+  /**
+   * Everything the page shows for goods `id`, each part as its answer comes: the detail at once,
+   * the other parts once the first frame is drawn, which then has less to do.
+   */
   function load(id: string, onDetail: (data: GoodsDetailReply) => void): void {
     goodsId.value = id
-    void loadMarketing()
     void loadDetail(onDetail)
-    void loadReview()
-    void loadCartCount()
-    void loadGuess()
+    afterNextFrame(() => {
+      void loadMarketing()
+      void loadReview()
+      void loadCartCount()
+      void loadGuess()
+    })
   }
 
   return {
@@ -120,6 +132,7 @@ export function useProductDetail() {
     couponsOn,
     agentOn,
     coupons,
+    couponsLoaded,
     cartCount,
     guessGoods,
     invCode,

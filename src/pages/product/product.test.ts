@@ -56,6 +56,7 @@ describe('product detail', () => {
   it('keeps the coupon sheet open with "暂无可用的优惠券" when the list comes back empty after a claim', async () => {
     serve({ couponLists: [[coupon(1)], []] })
     const wrapper = await openProduct()
+    await vi.waitFor(() => wrapper.get('[data-test="coupons"]'))
     await wrapper.get('[data-test="coupons"]').trigger('click')
     await flushPromises()
     const sheet = () => document.body.querySelector('[data-test="coupon-sheet"]')
@@ -148,15 +149,24 @@ describe('product detail', () => {
       const frames: FrameRequestCallback[] = []
       const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => frames.push(next))
       onTestFinished(() => frame.mockRestore())
+      const drawFrame = async () => {
+        frames.splice(0).forEach((next) => next(performance.now()))
+        await new Promise((done) => setTimeout(done, 0))
+        await flushPromises()
+      }
       const release = hold()
       const wrapper = await openProduct('13')
+      // The parts below the first screen are asked for once it is drawn.
+      expect(api.callApi.mock.calls.map(([group, key]) => `${group}.${key}`)).toEqual(['goods.detail'])
+      await drawFrame()
       await release('goods.comments')
       await release('goods.detail')
       expect(text(wrapper, 'product-first-screen')).toBe('直流变频落地扇')
+      expect(wrapper.find('[data-test="product-rows"]').exists()).toBe(true)
       expect(wrapper.find('[data-test="product-review"]').exists()).toBe(false)
 
-      frames.splice(0).forEach((frame) => frame(performance.now()))
-      await vi.waitFor(() => expect(text(wrapper, 'product-review')).toContain('很好'))
+      await drawFrame()
+      expect(text(wrapper, 'product-review')).toContain('很好')
       expect(wrapper.find('[data-test="star-score"]').attributes('aria-label')).toBe('5 星')
       expect(wrapper.text()).toContain('商品详情')
     })
