@@ -1,12 +1,18 @@
 import { ref, watch, type Ref } from 'vue'
 
+/** A hidden web view draws no frames: the work does not wait longer than this for one. */
+const FRAME_WAIT_MS = 250
+
 /** Runs `run` in a task of its own once the browser has drawn the next frame. */
 export function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run)
-    return
+  let done = false
+  const once = (): void => {
+    if (done) return
+    done = true
+    run()
   }
-  requestAnimationFrame(() => setTimeout(run))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once))
+  setTimeout(once, typeof requestAnimationFrame === 'function' ? FRAME_WAIT_MS : 0)
 }
 
 /**

@@ -146,12 +146,17 @@ describe('product detail', () => {
     })
 
     it('draws the first screen when the detail comes, and the review and description in the frame after', async () => {
+      // Frames come only when drawn here, and no time passes but what a frame takes.
       const frames: FrameRequestCallback[] = []
       const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => frames.push(next))
-      onTestFinished(() => frame.mockRestore())
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      onTestFinished(() => {
+        frame.mockRestore()
+        vi.useRealTimers()
+      })
       const drawFrame = async () => {
         frames.splice(0).forEach((next) => next(performance.now()))
-        await new Promise((done) => setTimeout(done, 0))
+        vi.advanceTimersByTime(0)
         await flushPromises()
       }
       const release = hold()
