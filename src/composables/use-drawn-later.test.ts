@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { afterNextFrame, useDrawnLater } from './use-drawn-later'
+import { useDrawnLater } from './use-drawn-later'
 
-describe('drawn later', () => {
+describe('useDrawnLater', () => {
   let frames: FrameRequestCallback[]
   beforeEach(() => {
     vi.useFakeTimers()
@@ -18,35 +18,26 @@ describe('drawn later', () => {
     vi.advanceTimersByTime(0)
   }
 
-  it('runs the work once, in a task after the next frame', () => {
-    const run = vi.fn()
-    afterNextFrame(run)
-    vi.advanceTimersByTime(100)
-    expect(run).not.toHaveBeenCalled()
-    drawFrame()
-    vi.advanceTimersByTime(1000)
-    expect(run).toHaveBeenCalledTimes(1)
-  })
-
-  it('does not wait for a frame that a hidden web view never draws', () => {
-    const run = vi.fn()
-    afterNextFrame(run)
-    vi.advanceTimersByTime(250)
-    expect(run).toHaveBeenCalledTimes(1)
-  })
-
-  it('turns true in the frame after its condition, and stays true', async () => {
+  it('turns true in a task after the frame that follows its condition, and stays true', async () => {
     const ready = ref(false)
     const later = useDrawnLater(ready)
     drawFrame()
     expect(later.value).toBe(false)
     ready.value = true
     await nextTick()
+    vi.advanceTimersByTime(1000)
     expect(later.value).toBe(false)
     drawFrame()
     expect(later.value).toBe(true)
     ready.value = false
     await nextTick()
+    expect(later.value).toBe(true)
+  })
+
+  it('is true after the first frame when its condition already holds', () => {
+    const later = useDrawnLater(ref(true))
+    expect(later.value).toBe(false)
+    drawFrame()
     expect(later.value).toBe(true)
   })
 })

@@ -1,19 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-
-/** A hidden web view draws no frames: the work does not wait longer than this for one. */
-const FRAME_WAIT_MS = 250
-
-/** Runs `run` in a task of its own once the browser has drawn the next frame. */
-export function afterNextFrame(run: () => void): void {
-  let done = false
-  const once = (): void => {
-    if (done) return
-    done = true
-    run()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once))
-  setTimeout(once, typeof requestAnimationFrame === 'function' ? FRAME_WAIT_MS : 0)
-}
+import { afterNextPaint } from './after-next-paint'
 
 /**
  * True from the first frame after `ready` is: what a screen draws below its first screen waits
@@ -27,7 +13,7 @@ export function useDrawnLater(ready: Ref<boolean>): Ref<boolean> {
     (now) => {
       if (!now || asked) return
       asked = true
-      afterNextFrame(() => (later.value = true))
+      afterNextPaint(() => (later.value = true))
     },
     { immediate: true, flush: 'post' },
   )

@@ -3,7 +3,7 @@ import { callApi } from '@/api/catalogue'
 import { takeEarly } from '@/api/early'
 import { runRequest } from '@/api/runner'
 import type { CouponRecord, GoodsAttr, GoodsDetail, GoodsDetailReply, GoodsReview, GoodsTile } from '@/api/types/goods'
-import { afterNextFrame } from '@/composables/use-drawn-later'
+import { afterNextPaint } from '@/composables/after-next-paint'
 import { showToast } from '@/platform/feedback'
 import { useShopConfigStore } from '@/stores/shop-config'
 
@@ -111,7 +111,7 @@ export function useProductDetail() {
   function load(id: string, onDetail: (data: GoodsDetailReply) => void): void {
     goodsId.value = id
     void loadDetail(onDetail)
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       void loadMarketing()
       void loadReview()
       void loadCartCount()
