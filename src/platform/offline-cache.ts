@@ -19,14 +19,14 @@ export function installOfflineCache(win: Window = window, production = import.me
 /** Resolves once no touch, click or key has come for `ms`. */
 export function afterQuiet(win: Window, ms: number): Promise<void> {
   return new Promise((done) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let timer: number | undefined
     const inputs = ['pointerdown', 'keydown', 'wheel'] as const
     const finish = () => {
       inputs.forEach((type) => win.removeEventListener(type, restart, true))
       done()
     }
     function restart(): void {
-      clearTimeout(timer)
+      win.clearTimeout(timer)
       timer = win.setTimeout(finish, ms)
     }
     inputs.forEach((type) => win.addEventListener(type, restart, { capture: true, passive: true }))
