@@ -119,7 +119,7 @@ async function crawl(fingers: Finger[], deadline: number, explore: (route: strin
 
   async function open(f: Finger, spot: Spot): Promise<boolean> {
     step(f, `reopen ${spot.path}`)
-    // A tab page looked over from the start is shown as it was left: its swiper goes on from there.
+    // A tab page looked over from the start is shown as it was left: its carousel goes on from there.
     await reopen(app.shop, f.page, spot.path, isTab(spot.route) && !spot.taps.length)
     await f.settle()
     for (const key of spot.taps) {

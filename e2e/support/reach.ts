@@ -57,7 +57,7 @@ declare global {
 
 /**
  * What can be tapped on the screen now: controls by role and tag, the UI kit's clickable
- * cells, grid items, tabs and swipe items, anything Vue gave a click or tap listener, and the
+ * cells, grid items and tabs, anything Vue gave a click or tap listener, and the
  * outermost element of a pointer cursor. Kept in the page under `__reachTappables` by index.
  */
 export async function tappables(page: Page): Promise<Tappable[]> {
@@ -74,7 +74,6 @@ export async function tappables(page: Page): Promise<Tappable[]> {
       '.van-grid-item__content--clickable',
       '.van-tabbar-item',
       '.van-tab',
-      '.van-swipe-item',
       '.van-sidebar-item',
       '.van-action-sheet__item',
     ].join(',')
@@ -233,10 +232,10 @@ async function landing(page: Page, index: number): Promise<{ x: number; y: numbe
   }, index)
 }
 
-/** Swipes the swiper that holds the tappable one step on, as a finger drawn right to left. */
+/** Swipes the carousel that holds the tappable one step on, as a finger drawn right to left. */
 async function swipeOn(page: Page, touch: CDPSession, index: number): Promise<boolean> {
   const box = await page.evaluate((index) => {
-    const swipe = window.__reachTappables?.[index]?.closest('.van-swipe')
+    const swipe = window.__reachTappables?.[index]?.closest('[data-carousel]')
     if (!swipe) return undefined
     swipe.scrollIntoView({ block: 'center', behavior: 'instant' })
     const rect = swipe.getBoundingClientRect()
@@ -255,7 +254,7 @@ async function swipeOn(page: Page, touch: CDPSession, index: number): Promise<bo
 
 /**
  * Taps the tappable of that index (from the last `tappables()` call) where a finger would:
- * brings it on screen, swipes a swiper round to it, and refuses what is covered by something else.
+ * brings it on screen, swipes a carousel round to it, and refuses what is covered by something else.
  */
 export async function tap(page: Page, touch: CDPSession, index: number): Promise<boolean> {
   let spot = await landing(page, index)

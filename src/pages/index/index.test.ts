@@ -15,7 +15,10 @@ import type { PageEntry } from '@/platform/page-stack'
 
 const HOME_REPLY = ok(
   homeData({
-    banner: [{ id: 1, title: '秒杀', pic_url: '/b1.svg', path: '/subpages/seckill/index' }],
+    banner: [
+      { id: 1, title: '秒杀', pic_url: '/b1.svg', path: '/subpages/seckill/index' },
+      { id: 2, title: '拼团', pic_url: '/b2.svg', path: '/subpages/groupon/index' },
+    ],
     article: [
       { id: 3, title: '上线公告' },
       { id: 4, title: '物流通知' },
@@ -25,10 +28,8 @@ const HOME_REPLY = ok(
   }),
 )
 
-const swipeStubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div @click="$attrs.onClick"><slot /></div>' } }
-
 async function mountHome(given?: PageEntry) {
-  const { wrapper, entry } = mountPage(Home, 'pages/index/index', { entry: given, mount: { global: { stubs: swipeStubs } } })
+  const { wrapper, entry } = mountPage(Home, 'pages/index/index', { entry: given })
   await flushPromises()
   return { wrapper, entry }
 }
@@ -48,6 +49,18 @@ describe('home tab', () => {
     expect(wrapper.find('[data-test="section-shop"]').exists()).toBe(false)
     await wrapper.find('[data-test="section-hot"] [data-test="goods-card"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledWith('/pages/product/product?id=8')
+  })
+
+  it('shows the banners named by their titles, the first at once, and a tapped one opens its page', async () => {
+    api.serve({ home: { home: HOME_REPLY } })
+    const { wrapper } = await mountHome()
+    const pictures = wrapper.findAll('[data-test="banner"] img')
+    expect(pictures.map((img) => [img.attributes('src'), img.attributes('alt'), img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      ['/b1.svg', '秒杀', 'eager', 'high'],
+      ['/b2.svg', '拼团', 'lazy', 'auto'],
+    ])
+    await wrapper.findAll('[data-test="banner"]')[1]!.trigger('click')
+    expect(services.openPage).toHaveBeenCalledWith('/subpages/groupon/index')
   })
 
   it('opens the article whose title the ticker shows, and the about-us article from its shortcut', async () => {
