@@ -9,6 +9,7 @@ import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
 import { iconSubset } from './scripts/icon-subset.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { ApiCatalogue } from './src/api/operations.ts'
 
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
@@ -18,6 +19,12 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const MAIN_SCREENS = ['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product']
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
+const entryPreload = preloadEntryPage('pages/index/index', MAIN_SCREENS, {
+  id: 'home.home',
+  url: `${process.env.VITE_API_ORIGIN ?? ''}/api/${ApiCatalogue.home.home.path}`,
+  firstPicture: ['data', 'banner', 0, 'pic_url'],
+})
+
 export default defineConfig({
   // Relative asset paths, so the build runs from any static folder or a web view's local files.
   base: './',
@@ -25,7 +32,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // The page the address opens (the home tab when it names none) arrives with the main bundle.
-    preloadEntryPage('pages/index/index', MAIN_SCREENS),
+    // The home data (the same for every shopper) is asked for by it too, and its first banner.
+    entryPreload,
     cspMeta(),
     // Only the icons the app names, in the icon font too.
     iconSubset(),
@@ -38,11 +46,25 @@ export default defineConfig({
       filename: 'sw.js',
       workbox: {
         globPatterns: ['index.html', 'assets/**/*.{js,css}', 'favicon.ico', 'static/theme/*.png'],
+        // Installed up front: the main bundle and the main screens. Other pages are kept the first
+        // time they are opened (their names carry their hash, so a kept file never goes stale).
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || entryPreload.firstLoadFiles.has(entry.url)),
+            warnings: [],
+          }),
+        ],
         // Built file names carry their hash: no second revision is needed.
         dontCacheBustURLsMatching: /^assets\//,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/(api|dev|uploads)\//, /\/static\/(images|admin)\//],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pelora-pages', expiration: { maxEntries: 400 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,
@@ -56,6 +78,8 @@ export default defineConfig({
     __SANDBOX_PAY__: JSON.stringify(process.env.SANDBOX_PAY !== 'off'),
     // The installed version the runtime reports, from the one place that names it.
     __APP_VERSION__: JSON.stringify(version),
+    // Every component is written with setup: the options API's code is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
   },
   server: {
     host: '127.0.0.1',
@@ -70,5 +94,7 @@ export default defineConfig({
       '^/dev/': apiTarget,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
+  // Vite's own preload map of every page's chunks would sit in the main bundle: the page table
+  // (src/app/route-files.ts) does that job, loaded after the first screen.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: false },
 })

@@ -50,4 +50,27 @@ describe('the app offline', () => {
     expect(await page.locator('[data-test="offline-banner"]').count()).toBe(0)
     expect(sent).toContain('/api/index/index')
   })
+
+  it('installs only the main screens up front, and keeps another page the first time it is opened', async () => {
+    const page = await app.fresh()
+    await home(page).waitFor()
+    await cachedByWorker(page)
+    const keptFiles = () =>
+      page.evaluate(async () => {
+        const files: string[] = []
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) files.push(new URL(request.url).pathname.replace(/^.*\//, ''))
+        return files
+      })
+    await page.waitForFunction(() => window.__peloraRouteFiles !== undefined)
+    const articleFiles = await page.evaluate(() => window.__peloraRouteFiles!['subpages/article/index']!)
+    const cartFiles = await page.evaluate(() => window.__peloraRouteFiles!['pages/cart/cart']!)
+    const before = await keptFiles()
+    expect(before).toEqual(expect.arrayContaining(cartFiles))
+    expect(before).not.toContain(articleFiles[0])
+
+    await topPage(page).locator('[data-test="shortcut"]', { hasText: '最新资讯' }).click()
+    await waitForRoute(page, 'subpages/article/index')
+    await expect.poll(keptFiles).toEqual(expect.arrayContaining(articleFiles))
+  })
 })
+

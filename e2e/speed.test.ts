@@ -55,3 +55,32 @@ describe('a slow network', () => {
     expect(await topPage(page).locator('[data-test="skeleton"]').count()).toBe(0)
   })
 })
+
+describe('a cold start', () => {
+  it('asks for the home data once, before the main bundle runs, and fetches the first banner from that reply', async () => {
+    const context = await app.fresh()
+    const page = await context.context().newPage()
+    const homeReads: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/index/index') homeReads.push(request.url())
+    })
+    await page.goto(app.shop.origin + '/')
+    const banner = topPage(page).locator('[data-test="banner"] img').first()
+    await banner.waitFor()
+    expect(homeReads).toHaveLength(1)
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href')
+    expect(preloaded).toBe(await banner.getAttribute('src'))
+  })
+
+  it('fetches a page’s chunks side by side once the page table is in', async () => {
+    const page = await app.fresh()
+    await page.waitForFunction(() => window.__peloraRouteFiles !== undefined)
+    const files = await page.evaluate(() => window.__peloraRouteFiles!['subpages/article/index']!)
+    expect(files.length).toBeGreaterThan(1)
+    await topPage(page).locator('[data-test="shortcut"]', { hasText: '最新资讯' }).click()
+    await waitForRoute(page, 'subpages/article/index')
+    const preloads = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href.replace(/^.*\//, '')))
+    expect(preloads).toEqual(expect.arrayContaining(files))
+  })
+})
+

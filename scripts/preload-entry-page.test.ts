@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { preloadScript, routeFiles } from './preload-entry-page'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { allPageFiles, preloadScript, routeFiles } from './preload-entry-page'
 
 const chunk = (fileName: string, imports: string[], extra: { page?: string; css?: string[]; isEntry?: boolean } = {}) => ({
   type: 'chunk' as const,
@@ -42,5 +42,71 @@ describe('the route preload', () => {
     new Function(script)()
     const links = [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')!.replace(/^.*\//, '')}`)
     expect(links).toEqual(expected)
+  })
+
+  it('tables every page’s chunks for the app, relative to the assets folder, and names the table in the preload script', () => {
+    expect(allPageFiles(bundle)).toEqual({
+      'pages/index/index': ['home.js', 'swipe.js', 'touch.js'],
+      'pages/cart/cart': ['cart.js', 'touch.js'],
+      'pages/user/user': ['user.js'],
+    })
+    document.head.innerHTML = '<script src="https://shop.example/app/assets/route-preload-x.js"></script>'
+    const script = preloadScript(routeFiles(bundle, []), 'pages/index/index', undefined, 'assets/route-files-abc.js')
+    Object.defineProperty(document, 'currentScript', { value: document.head.firstElementChild, configurable: true })
+    new Function(script)()
+    Object.defineProperty(document, 'currentScript', { value: null, configurable: true })
+    expect(window.__peloraRouteTable).toBe('https://shop.example/app/assets/route-files-abc.js')
+    delete window.__peloraRouteTable
+  })
+
+  describe('the entry page’s early read', () => {
+    const early = { id: 'home.home', url: '/api/index/index', firstPicture: ['data', 'banner', 0, 'pic_url'] }
+    const run = (hash: string, reply: unknown) => {
+      document.head.innerHTML = ''
+      window.location.hash = hash
+      const fetch = vi.fn(async () => new Response(JSON.stringify(reply)))
+      vi.stubGlobal('fetch', fetch)
+      new Function(preloadScript(routeFiles(bundle, ['pages/index/index']), 'pages/index/index', early))()
+      return fetch
+    }
+    const pictureLinks = () => [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')])
+    const settle = () => new Promise((done) => setTimeout(done, 10))
+
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      delete window.__peloraEarly
+    })
+
+    it('asks for the home data at once, for the app to adopt, and fetches the first banner at high priority', async () => {
+      const fetch = run('', { code: 0, data: { banner: [{ pic_url: 'https://shop.example/static/images/banner/1.png' }] } })
+      expect(fetch).toHaveBeenCalledWith('/api/index/index', expect.objectContaining({ cache: 'no-store' }))
+      expect(Object.keys(window.__peloraEarly!)).toEqual(['home.home'])
+      await settle()
+      expect(pictureLinks()).toEqual([['https://shop.example/static/images/banner/1.png', 'high']])
+      // The app still reads the whole reply.
+      expect(await (await window.__peloraEarly!['home.home']!).json()).toMatchObject({ code: 0 })
+    })
+
+    it.each([
+      ['a script address', 'javascript:alert(1)'],
+      ['no banner', undefined],
+      ['a number', 42],
+    ])('fetches no picture for %s', async (_, picUrl) => {
+      run('', { code: 0, data: { banner: picUrl === undefined ? [] : [{ pic_url: picUrl }] } })
+      await settle()
+      expect(pictureLinks()).toEqual([])
+    })
+
+    it.each([
+      ['another page is opened', '#/pages/cart/cart', undefined, true],
+      ['the app already asked itself', '', {}, true],
+      ['the phone is offline', '', undefined, false],
+    ])('sends nothing when %s', (_, hash, asked, online) => {
+      window.__peloraEarly = asked as never
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+      const fetch = run(hash, {})
+      expect(fetch).not.toHaveBeenCalled()
+      vi.restoreAllMocks()
+    })
   })
 })

@@ -44,14 +44,42 @@ export function routeFiles(bundle: Bundle, routes: readonly string[]): RouteFile
  * opens (the entry page when it names none), so they arrive beside the main bundle. Only the
  * route opened is fetched: the others load when they are opened or the phone is idle.
  */
-export function preloadScript(files: RouteFiles, entryRoute: string): string {
+/** Every page's chunks (those it imports, however deep, and its own), by route id, from the bundle. */
+export function allPageFiles(bundle: Bundle): Record<string, string[]> {
+  const routes = Object.values(bundle)
+    .map((output) => /\/src\/((?:pages|subpages)\/.+)\.vue$/.exec((output as unknown as ChunkLike).facadeModuleId ?? '')?.[1])
+    .filter((route): route is string => route !== undefined)
+  const files = routeFiles(bundle, routes)
+  return Object.fromEntries(Object.entries(files).map(([route, { js }]) => [route, js.map((file) => file.replace(/^assets\//, ''))]))
+}
+
+/** The script of the table every page's chunks are preloaded from when it opens (src/app/route-files.ts). */
+export function routeTableScript(bundle: Bundle): string {
+  return `window.__peloraRouteFiles = ${JSON.stringify(allPageFiles(bundle))};\n`
+}
+
+/**
+ * A read the entry page makes that answers every shopper alike (no session is sent), asked for
+ * by the preload script before the main bundle has arrived; the app adopts the request.
+ */
+export interface EarlyRead {
+  /** The operation's id as the app asks for it ("home.home"). */
+  id: string
+  /** Its address (under the shop's API root). */
+  url: string
+  /** Where in the reply the page's first picture stands, fetched as soon as the reply names it. */
+  firstPicture?: readonly (string | number)[]
+}
+
+export function preloadScript(files: RouteFiles, entryRoute: string, earlyRead?: EarlyRead, routeTable?: string): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
+  var base = document.currentScript ? document.currentScript.src.replace(/[^/]*$/, '') : './assets/';
+${routeTable ? `  window.__peloraRouteTable = base + ${JSON.stringify(routeTable.replace(/^assets\//, ''))};\n` : ''}
   var match = /^#\\/?([^?]*)/.exec(location.hash);
   var route = (match && match[1]) || ${JSON.stringify(entryRoute)};
-  var page = files[route];
+${earlyRead ? earlyReadScript(earlyRead, entryRoute) : ''}  var page = files[route];
   if (!page) return;
-  var base = document.currentScript ? document.currentScript.src.replace(/[^/]*$/, '') : './assets/';
   function add(rel, file) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -65,11 +93,54 @@ export function preloadScript(files: RouteFiles, entryRoute: string): string {
 `
 }
 
+/**
+ * The part of the preload script that, on the entry page, sends its read at once (unless the app
+ * has already started and asked itself) and, once the reply names the first picture, fetches it
+ * at high priority. Only a web address is taken from the reply.
+ */
+function earlyReadScript(read: EarlyRead, entryRoute: string): string {
+  return `  if (route === ${JSON.stringify(entryRoute)} && !window.__peloraEarly && window.fetch && navigator.onLine !== false) {
+    var asked = fetch(${JSON.stringify(read.url)}, { headers: { 'X-CSRF-TOKEN': 'app' }, cache: 'no-store' });
+    window.__peloraEarly = { ${JSON.stringify(read.id)}: asked };
+${
+  read.firstPicture
+    ? `    asked.then(function (response) { return response.clone().json(); }).then(function (reply) {
+      var picture = ${JSON.stringify(read.firstPicture)}.reduce(function (at, step) { return at && typeof at === 'object' ? at[step] : undefined; }, reply);
+      if (typeof picture !== 'string' || !(picture.indexOf('https://') === 0 || picture.indexOf('http://') === 0 || picture.charAt(0) === '/')) return;
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.setAttribute('fetchpriority', 'high');
+      link.href = picture;
+      document.head.appendChild(link);
+    }).catch(function () {});
+`
+    : ''
+}  }
+`
+}
+
+/** The main bundle's files: its entry chunk, the chunks it imports and their styles. */
+function entryFiles(bundle: Bundle): string[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as ChunkLike[]
+  return chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])])
+}
+
+/** A generated script's file, named by its content. */
+function named(name: string, source: string): { fileName: string; source: string } {
+  return { fileName: `assets/${name}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`, source }
+}
+
 /** Adds the route preload script (an external file: the security policy allows no inline script) to index.html. */
-export function preloadEntryPage(entryRoute: string, routes: readonly string[]): Plugin {
-  let script: { fileName: string; source: string } | undefined
+/** The plugin, with the files a first load of its routes fetches once the bundle is made. */
+export type EntryPreloadPlugin = Plugin & { firstLoadFiles: Set<string> }
+
+export function preloadEntryPage(entryRoute: string, routes: readonly string[], earlyRead?: EarlyRead): EntryPreloadPlugin {
+  let scripts: { fileName: string; source: string }[] = []
+  const firstLoadFiles = new Set<string>()
   let outDir = 'dist'
   return {
+    firstLoadFiles,
     name: 'pelora-preload-entry-page',
     apply: 'build',
     configResolved(config) {
@@ -78,17 +149,20 @@ export function preloadEntryPage(entryRoute: string, routes: readonly string[]):
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const source = preloadScript(routeFiles((context.bundle ?? {}) as unknown as Bundle, routes), entryRoute)
-        const fileName = `assets/route-preload-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
-        script = { fileName, source }
-        return [{ tag: 'script', attrs: { async: true, src: './' + fileName }, injectTo: 'head' as const }]
+        const bundle = (context.bundle ?? {}) as unknown as Bundle
+        const table = named('route-files', routeTableScript(bundle))
+        const preload = named('route-preload', preloadScript(routeFiles(bundle, routes), entryRoute, earlyRead, table.fileName))
+        scripts = [table, preload]
+        firstLoadFiles.clear()
+        for (const file of [...entryFiles(bundle), table.fileName, preload.fileName]) firstLoadFiles.add(file)
+        for (const { js, css } of Object.values(routeFiles(bundle, routes))) for (const file of [...js, ...css]) firstLoadFiles.add(file)
+        return [{ tag: 'script', attrs: { async: true, src: './' + preload.fileName }, injectTo: 'head' as const }]
       },
     },
     // Written beside the bundle once the page's chunk names are known (after the HTML is made).
     writeBundle() {
-      if (!script) return
       mkdirSync(resolve(outDir, 'assets'), { recursive: true })
-      writeFileSync(resolve(outDir, script.fileName), script.source)
+      for (const script of scripts) writeFileSync(resolve(outDir, script.fileName), script.source)
     },
   }
 }

@@ -185,7 +185,18 @@ export class ApiClient {
     const own = Object.entries(headers).filter(([name]) => !taken.has(name.toLowerCase()))
     const init: RequestInit = { method, headers: { ...Object.fromEntries(own), ...fixed } }
     if (body !== undefined && method !== 'GET') init.body = JSON.stringify(body)
-    const text = await this.send(path, init)
+    return this.envelopeOf<T>(await this.send(path, init))
+  }
+
+  /**
+   * Reads a reply to a request sent before the app ran (by the page's preload script, with no
+   * session: only operations that answer everyone alike are sent so). Fails as a request does.
+   */
+  async adopt<T = unknown>(response: Promise<Response>): Promise<ResponseEnvelope<T>> {
+    return this.envelopeOf<T>(await this.read(response))
+  }
+
+  private envelopeOf<T>(text: string): ResponseEnvelope<T> {
     const reply = asEnvelope(parseJson(text))
     if (!reply) return failedEnvelope() as ResponseEnvelope<T>
     if (reply.code === LOGIN_CODE) throw this.loginRequired(true)
@@ -234,11 +245,22 @@ export class ApiClient {
       throw new RequestFailedError()
     }
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs)
+    return this.read(this.transport()(this.url(path), { ...init, cache: 'no-store', signal: controller.signal }), controller)
+  }
+
+  /** The body as text, within the time-out (a request the client sent itself is aborted then). */
+  private async read(response: Promise<Response>, controller?: AbortController): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => {
+        controller?.abort()
+        fail(new RequestFailedError())
+      }, this.timeoutMs)
+    })
     try {
-      const response = await this.transport()(this.url(path), { ...init, cache: 'no-store', signal: controller.signal })
-      noteShopDate(response.headers?.get('date'))
-      return await response.text()
+      const answered = await Promise.race([response, late])
+      noteShopDate(answered.headers?.get('date'))
+      return await answered.text()
     } catch {
       noteRequestFailed()
       throw new RequestFailedError()

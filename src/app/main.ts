@@ -8,7 +8,8 @@ import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
 import { installPayment } from '@/platform/payment'
 import { currentPage } from '@/platform/navigator'
-import { askEarly } from '@/api/early'
+import { askForEntryPage } from './early-requests'
+import { isLoggedIn } from './services'
 import { prefetchPages } from './page-registry'
 import { installOfflineCache } from '@/platform/offline-cache'
 import { onBackOnline, watchNetwork } from '@/platform/network'
@@ -34,7 +35,7 @@ onBackOnline(reloadTop)
 installPayment()
 startApp()
 // The entry page's data goes out now, beside its code and the launch tasks, not after them.
-if (currentPage()?.route === 'pages/index/index') askEarly('home', 'home')
+askForEntryPage(currentPage()?.route, currentPage()?.query ?? {}, isLoggedIn())
 exposeForTests()
 
 // The shell mounts in a task of its own, after the bundle's start: the phone can draw and answer
@@ -43,10 +44,12 @@ setTimeout(() => {
   app.mount('#app')
   runLaunchTasks()
 
-  // The app's files kept for the next start, offline too.
-  installOfflineCache()
-  // The tabs' and the product page's code, fetched while idle so their first tap draws at once.
-  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index'])
+  // The tabs' and the product page's code, fetched while idle so their first tap draws at once;
+  // then the app's files are kept for the next start, offline too (not sooner: on a slow line
+  // their download would hold back the first screen's pictures and data).
+  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index']).then(() =>
+    installOfflineCache(),
+  )
 
   // The splash stays until the first page has drawn.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PagePlaceholder from './PagePlaceholder.vue'
 import { PREFETCH_MARKS } from './prefetch-marks'
+import { loadRouteTable, preloadRouteFiles } from './route-files'
 
 // Every page file becomes its own lazily loaded chunk; its path is its route id.
 const pageModules = import.meta.glob(['../pages/**/*.vue', '../subpages/**/*.vue'])
@@ -18,7 +19,13 @@ export function pageComponent(route: string): Component {
   if (!component) {
     const loader = pageModules[`../${route}.vue`]
     component = loader
-      ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 })
+      ? defineAsyncComponent({
+          loader: () => {
+            preloadRouteFiles(route)
+            return loader() as Promise<Component>
+          },
+          delay: 0,
+        })
       : PagePlaceholder
     components.set(route, component)
   }
@@ -43,10 +50,12 @@ export async function prefetchPages(
     })
   await idle()
   performance.mark(PREFETCH_MARKS.start)
+  await loadRouteTable(win)
   for (const route of routes) {
     const loader = loaders[`../${route}.vue`]
     if (!loader) continue
     await idle()
+    preloadRouteFiles(route, win)
     // A failure here is the network's; the page loads again when it is opened.
     await loader().catch(() => undefined)
   }

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { callApi } from '@/api/catalogue'
+import { takeEarly } from '@/api/early'
 import { runRequest } from '@/api/runner'
 import type { CouponRecord, GoodsAttr, GoodsDetail, GoodsDetailReply, GoodsReview, GoodsTile } from '@/api/types/goods'
 import { showToast } from '@/platform/feedback'
@@ -48,7 +49,7 @@ export function useProductDetail() {
 
   /** The detail; calls `onDetail` with it so the page can set up its picker. */
   async function loadDetail(onDetail: (data: GoodsDetailReply) => void): Promise<void> {
-    const reply = await runRequest(() => callApi('goods', 'detail', { id: Number(goodsId.value) }), { refusalToast: 'none' })
+    const reply = await runRequest(() => takeEarly('goods', 'detail', { id: Number(goodsId.value) }), { refusalToast: 'none' })
     if (!reply) return
     const data = reply.data
     if (!data?.goodsDetail) {

@@ -28,9 +28,16 @@ const HOME_REPLY = ok(
   }),
 )
 
-async function mountHome(given?: PageEntry) {
+/** After the frame that shows the first screen and the task that follows it. */
+const nextPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+
+async function mountHome(given?: PageEntry, { belowTheFold = true } = {}) {
   const { wrapper, entry } = mountPage(Home, 'pages/index/index', { entry: given })
   await flushPromises()
+  if (belowTheFold) {
+    await nextPaint()
+    await flushPromises()
+  }
   return { wrapper, entry }
 }
 
@@ -49,6 +56,18 @@ describe('home tab', () => {
     expect(wrapper.find('[data-test="section-shop"]').exists()).toBe(false)
     await wrapper.find('[data-test="section-hot"] [data-test="goods-card"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledWith('/pages/product/product?id=8')
+  })
+
+  it('builds the sections below the first screen once the first screen has been drawn', async () => {
+    api.serve({ home: { home: ok(homeData({ gift_goods: [goodsTile(7)], shop_goods: [goodsTile(9)], hot_goods: [goodsTile(8)] })) } })
+    const { wrapper } = await mountHome(undefined, { belowTheFold: false })
+    expect(wrapper.find('[data-test="section-gift"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="section-shop"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="section-hot"]').exists()).toBe(false)
+    await nextPaint()
+    await flushPromises()
+    expect(wrapper.find('[data-test="section-shop"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="section-hot"]').exists()).toBe(true)
   })
 
   it('shows the banners named by their titles, the first at once, and a tapped one opens its page', async () => {
