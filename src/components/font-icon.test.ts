@@ -12,7 +12,7 @@ describe('FontIcon', () => {
     const wrapper = mount(() => h(FontIcon, props))
     const icon = wrapper.get('i')
     expect(icon.classes()).toEqual(['van-icon', 'van-icon-delete-o'])
-    expect(icon.element.style.fontSize).toBe(fontSize)
+    expect((icon.element as HTMLElement).style.fontSize).toBe(fontSize)
     expect(wrapper.findAll('*')).toHaveLength(1)
   })
 
@@ -21,7 +21,7 @@ describe('FontIcon', () => {
     const wrapper = mount(() => h(FontIcon, { name: 'like', color: 'red', class: 'own', 'data-test': 'heart', onClick: () => taps++ }))
     const icon = wrapper.get('[data-test="heart"]')
     expect(icon.classes()).toContain('own')
-    expect(icon.element.style.color).toBe('red')
+    expect((icon.element as HTMLElement).style.color).toBe('red')
     await icon.trigger('click')
     expect(taps).toBe(1)
   })
