@@ -22,6 +22,8 @@ async function shopper(path: string): Promise<{ page: Page; session: Session }> 
 async function productPage(page: Page): Promise<ReturnType<typeof topPage>> {
   const screen = topPage(page)
   await screen.locator('[data-test="product-ready"]').waitFor()
+  // The rows come with the coupon list.
+  await screen.locator('[data-test="product-rows"]').waitFor({ state: 'attached' })
   return screen
 }
 
@@ -198,7 +200,8 @@ describe('product detail', () => {
     const screen = await productPage(page)
     expect(await page.evaluate(() => localStorage.getItem('spId'))).toBe('7')
     expect(await screen.locator('[data-test="share"]').count()).toBe(0)
-    // The newest review and the suggestions are there for visitors too.
+    // The newest review and the suggestions are there for visitors too, the suggestions' cards drawn when scrolled near.
+    await screen.locator('[data-test="guess-like"]').scrollIntoViewIfNeeded()
     await screen.locator('[data-test="guess-like"] [data-test="goods-card"]').first().waitFor()
     await screen.locator('[data-test="favourite"]').click()
     await waitForRoute(page, 'pages/public/login')

@@ -39,7 +39,7 @@ describe('useProductDetail', () => {
     detail.load('7', onDetail)
     await vi.waitFor(() => expect(detail.loaded.value && detail.coupons.value.length).toBe(1))
     expect(onDetail).toHaveBeenCalledWith(DETAIL)
-    expect([detail.favourite.value, detail.goodPercent.value, detail.cartCount.value, detail.agentOn.value]).toEqual([true, 98, 3, false])
+    await vi.waitFor(() => expect([detail.favourite.value, detail.goodPercent.value, detail.cartCount.value, detail.agentOn.value]).toEqual([true, 98, 3, false]))
     expect(api.callApi).toHaveBeenCalledWith('common', 'guessLike', { goods_id: [7] })
   })
 
@@ -48,6 +48,8 @@ describe('useProductDetail', () => {
     const detail = useProductDetail()
     detail.load('7', vi.fn())
     await detail.loadSharer()
+    // Every part has been asked for and has failed.
+    await vi.waitFor(() => expect(detail.reviewLoaded.value && detail.couponsLoaded.value).toBe(true))
     await new Promise((done) => setTimeout(done, 0))
     expect([detail.loaded.value, detail.cartCount.value, detail.review.value, detail.invCode.value]).toEqual([false, 0, null, ''])
     expect(feedback.showToast).not.toHaveBeenCalled()

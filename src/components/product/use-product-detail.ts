@@ -3,6 +3,7 @@ import { callApi } from '@/api/catalogue'
 import { takeEarly } from '@/api/early'
 import { runRequest } from '@/api/runner'
 import type { CouponRecord, GoodsAttr, GoodsDetail, GoodsDetailReply, GoodsReview, GoodsTile } from '@/api/types/goods'
+import { afterNextPaint } from '@/composables/after-next-paint'
 import { showToast } from '@/platform/feedback'
 import { useShopConfigStore } from '@/stores/shop-config'
 
@@ -28,6 +29,8 @@ export function useProductDetail() {
   const couponsOn = ref(true)
   const agentOn = ref(true)
   const coupons = shallowRef<CouponRecord[]>([])
+  /** The shop's switches and, with coupons on, the coupon list have answered (or failed): the coupon row knows whether it is there. */
+  const couponsLoaded = ref(false)
   const cartCount = ref(0)
   const guessGoods = shallowRef<GoodsTile[]>([])
   /** The user's invitation code and the shop's web address, for share links and the poster. */
@@ -36,10 +39,14 @@ export function useProductDetail() {
   const loaded = ref(false)
 
   async function loadMarketing(): Promise<void> {
-    const config = await shopConfig.loadMarketing()
-    couponsOn.value = Number(config.coupon) === 1
-    agentOn.value = Number(config.agent) === 1
-    if (couponsOn.value) await loadCoupons()
+    try {
+      const config = await shopConfig.loadMarketing()
+      couponsOn.value = Number(config.coupon) === 1
+      agentOn.value = Number(config.agent) === 1
+      if (couponsOn.value) await loadCoupons()
+    } finally {
+      couponsLoaded.value = true
+    }
   }
 
   async function loadCoupons(): Promise<void> {
@@ -97,14 +104,19 @@ export function useProductDetail() {
     webBase.value = typeof data.h5_domain === 'string' ? data.h5_domain : ''
   }
 
-  /** Everything the page shows for goods `id`, each part as its answer comes. */
+  /**
+   * Everything the page shows for goods `id`, each part as its answer comes: the detail at once,
+   * the other parts once the first frame is drawn, which then has less to do.
+   */
   function load(id: string, onDetail: (data: GoodsDetailReply) => void): void {
     goodsId.value = id
-    void loadMarketing()
     void loadDetail(onDetail)
-    void loadReview()
-    void loadCartCount()
-    void loadGuess()
+    afterNextPaint(() => {
+      void loadMarketing()
+      void loadReview()
+      void loadCartCount()
+      void loadGuess()
+    })
   }
 
   return {
@@ -121,6 +133,7 @@ export function useProductDetail() {
     couponsOn,
     agentOn,
     coupons,
+    couponsLoaded,
     cartCount,
     guessGoods,
     invCode,

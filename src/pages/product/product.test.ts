@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { CouponRecord } from '@/api/types/goods'
@@ -56,6 +56,7 @@ describe('product detail', () => {
   it('keeps the coupon sheet open with "暂无可用的优惠券" when the list comes back empty after a claim', async () => {
     serve({ couponLists: [[coupon(1)], []] })
     const wrapper = await openProduct()
+    await vi.waitFor(() => wrapper.get('[data-test="coupons"]'))
     await wrapper.get('[data-test="coupons"]').trigger('click')
     await flushPromises()
     const sheet = () => document.body.querySelector('[data-test="coupon-sheet"]')
@@ -72,9 +73,28 @@ describe('product detail', () => {
   ])('a tap on the review block %s', async (_case, review, opened) => {
     serve({ couponLists: [[]], review })
     const wrapper = await openProduct()
+    // Drawn in the frame after the first screen.
+    await vi.waitFor(() => wrapper.get('[data-test="product-review"]'))
     await wrapper.get('[data-test="product-review"]').trigger('click')
     expect(services.openPage).toHaveBeenCalledTimes(opened)
     if (opened) expect(services.openPage).toHaveBeenCalledWith('/pages/product/comment?goods_id=12')
+  })
+
+  it('opens the picker, fetched on the first tap, and adds the goods to the cart', async () => {
+    serve({ couponLists: [[]] })
+    const answer = api.callApi.getMockImplementation()!
+    api.callApi.mockImplementation(async (group: string, key: string, ...rest: unknown[]) =>
+      `${group}.${key}` === 'cart.add' ? ok(null, '添加成功') : answer(group, key, ...rest),
+    )
+    const wrapper = await openProduct()
+    await wrapper.get('[data-test="bar-add"]').trigger('click')
+    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'))
+    expect(action.text()).toBe('加入购物车')
+    await action.trigger('click')
+    await flushPromises()
+    expect(api.callApi.mock.calls.filter((call) => call[1] === 'add').map((call) => call[2])).toEqual([{ goods_id: 12, rule: [], num: 1 }])
+    // Once on load and once after the add.
+    expect(api.callApi.mock.calls.filter((call) => `${call[0]}.${call[1]}` === 'cart.num')).toHaveLength(2)
   })
 
   describe('before the detail comes', () => {
@@ -121,7 +141,38 @@ describe('product detail', () => {
       expect(wrapper.find('[data-test="product-review"]').exists()).toBe(false)
 
       await release('goods.comments')
+      await vi.waitFor(() => expect(text(wrapper, 'product-review')).toContain('很好'))
+      expect(wrapper.text()).toContain('商品详情')
+    })
+
+    it('draws the first screen when the detail comes, and the review and description in the frame after', async () => {
+      // Frames come only when drawn here, and no time passes but what a frame takes.
+      const frames: FrameRequestCallback[] = []
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => frames.push(next))
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      onTestFinished(() => {
+        frame.mockRestore()
+        vi.useRealTimers()
+      })
+      const drawFrame = async () => {
+        frames.splice(0).forEach((next) => next(performance.now()))
+        vi.advanceTimersByTime(0)
+        await flushPromises()
+      }
+      const release = hold()
+      const wrapper = await openProduct('13')
+      // The parts below the first screen are asked for once it is drawn.
+      expect(api.callApi.mock.calls.map(([group, key]) => `${group}.${key}`)).toEqual(['goods.detail'])
+      await drawFrame()
+      await release('goods.comments')
+      await release('goods.detail')
+      expect(text(wrapper, 'product-first-screen')).toBe('直流变频落地扇')
+      expect(wrapper.find('[data-test="product-rows"]').exists()).toBe(true)
+      expect(wrapper.find('[data-test="product-review"]').exists()).toBe(false)
+
+      await drawFrame()
       expect(text(wrapper, 'product-review')).toContain('很好')
+      expect(wrapper.find('[data-test="star-score"]').attributes('aria-label')).toBe('5 星')
       expect(wrapper.text()).toContain('商品详情')
     })
   })
