@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { upload, UploadPath } from '@/api/client'
 import { runRequest } from '@/api/runner'
 import { showToast } from '@/platform/feedback'
-import { media, type PictureSource } from '@/platform/media'
+import type { PictureSource } from '@/platform/media'
 
 /**
  * Picks one picture (from the album unless `sources` says otherwise) and uploads it, as an avatar
@@ -15,6 +15,8 @@ export function useAvatarUpload(sources: PictureSource[] = ['album']) {
 
   async function pickAndUpload(): Promise<string | undefined> {
     if (uploading.value) return undefined
+    // The picture picker and viewer are loaded with the first pick, not with the screen.
+    const { media } = await import('@/platform/media')
     const [picked] = await media.chooseImage({ count: 1, sourceType: sources })
     if (!picked) return undefined
     try {

@@ -8,6 +8,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigator'
 import { writeHandOff } from '@/stores/hand-off'
 import { HandOffKey } from '@/stores/storage-keys'
+import { ORDER_ROUTE } from './order-route'
 
 /** What the picker's button does. */
 export const PurchaseMode = {
@@ -17,8 +18,7 @@ export const PurchaseMode = {
 
 export type PurchaseMode = (typeof PurchaseMode)[keyof typeof PurchaseMode]
 
-/** The order screen of ordinary goods and the record it reads. */
-export const ORDER_ROUTE = '/subpages/order/createOrder'
+export { ORDER_ROUTE } from './order-route'
 
 /** What a "buy now" knows once the unit is found, for building the hand-off record. */
 export interface BuyNowContext {
@@ -45,6 +45,8 @@ export interface GoodsPurchaseOptions {
   loadModel?: (goodsId: number) => Promise<SkuModel | undefined>
   /** After the cart answered an add, so the screen can count its cart again. */
   onCartChanged?: () => Promise<void> | void
+  /** The screen's own under-way mark, when its other actions must not overlap a purchase either. */
+  busy?: Ref<boolean>
 }
 
 export interface GoodsPurchase {
@@ -112,12 +114,12 @@ export function useGoodsPurchase(options: GoodsPurchaseOptions = {}): GoodsPurch
     unitLookup = skuUnitId,
     loadModel = detailModel,
     onCartChanged,
+    busy = ref(false),
   } = options
   const goodsId = ref(0)
   const model = shallowRef<SkuModel>(emptySkuModel())
   const pickerOpen = ref(false)
   const mode = ref<PurchaseMode>(PurchaseMode.ADD_TO_CART)
-  const busy = ref(false)
 
   function setGoods(id: number, next: SkuModel): void {
     goodsId.value = id

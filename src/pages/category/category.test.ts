@@ -79,9 +79,12 @@ describe('category tab', () => {
       'cart.add': ok(null, '添加成功'),
     })
     const wrapper = await mountCategory()
+    // The picker's code comes with the first tap.
+    expect(wrapper.find('[data-test="sku-picker"]').exists()).toBe(false)
     await wrapper.get('[data-test="quick-add"]').trigger('click')
+    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'))
     await flushPromises()
-    const action = wrapper.get('[data-test="picker-action"]')
+    expect(api.callApi).toHaveBeenCalledWith('goods', 'detail', { id: 7 })
     expect(action.text()).toBe('加入购物车')
     await action.trigger('click')
     await flushPromises()

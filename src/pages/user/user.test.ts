@@ -179,9 +179,12 @@ describe('user centre, avatar and nickname sheet', () => {
     logIn()
     server(reply)
     const mounted = await mountUser()
-    await mounted.wrapper.find('[data-test="avatar"]').trigger('click')
-    await flushPromises()
     const sheet = () => document.querySelector('[data-test="profile-sheet-body"]')
+    // The sheet's code comes with the first tap on the avatar.
+    expect(sheet()).toBeNull()
+    await mounted.wrapper.find('[data-test="avatar"]').trigger('click')
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await flushPromises()
     const tap = async (name: string) => {
       ;(document.querySelector(`[data-test="${name}"]`) as HTMLElement).click()
       await flushPromises()
