@@ -19,6 +19,7 @@ const app = await buildApp({
   dev: env.dev,
   staticDir: env.serveClient ? resolve(repoRoot, 'dist') : undefined,
   settings: env.shop,
+  trustProxy: env.trustProxy,
   logger: {
     level: env.dev ? 'info' : 'warn',
     // Requests are logged without headers; this keeps a token out even if they were.

@@ -53,7 +53,7 @@ export function resolveSettings(overrides: Partial<ShopSettings> = {}): ShopSett
 
 /**
  * Process settings from the environment (PORT, HOST, DATA_DIR, NODE_ENV, DEMO_PHONE,
- * DEMO_PASSWORD, PAY_SIGN_KEY, PICTURE_ORIGINS, CORS_ORIGINS, DEV_ON_NETWORK).
+ * DEMO_PASSWORD, PAY_SIGN_KEY, PICTURE_ORIGINS, CORS_ORIGINS, DEV_ON_NETWORK, TRUST_PROXY).
  */
 export interface ProcessSettings {
   port: number
@@ -63,8 +63,17 @@ export interface ProcessSettings {
   /** Dev mode lets anyone log in as anyone: it may listen beyond loopback only when this says so. */
   devOnNetwork: boolean
   serveClient: boolean
+  /**
+   * Addresses of the proxies in front (a TLS front on this machine: 127.0.0.1) whose
+   * X-Forwarded-Proto and -For are believed, so the shop writes https:// addresses of its
+   * pictures behind them; none by default.
+   */
+  trustProxy?: string
   shop: Partial<ShopSettings>
 }
+
+/** IPv4 or IPv6 addresses, with an optional /prefix, separated by commas. */
+const PROXY_LIST = /^[0-9a-fA-F:.]+(\/\d{1,3})?(\s*,\s*[0-9a-fA-F:.]+(\/\d{1,3})?)*$/
 
 /** The shop database inside a data folder. */
 export function databasePath(dataDir: string): string {
@@ -82,6 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
     dev: env.NODE_ENV !== 'production',
     devOnNetwork: env.DEV_ON_NETWORK === 'yes',
     serveClient: env.SERVE_CLIENT !== 'off',
+    trustProxy: proxyList(env.TRUST_PROXY),
     shop: {
       demoPhone: env.DEMO_PHONE || undefined,
       demoPassword: env.DEMO_PASSWORD || undefined,
@@ -90,6 +100,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ProcessSe
       corsOrigins: env.CORS_ORIGINS ? parseOrigins(env.CORS_ORIGINS) : undefined,
     },
   }
+}
+
+function proxyList(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  if (!PROXY_LIST.test(text.trim())) throw new Error(`TRUST_PROXY ${text} is not a list of addresses`)
+  return text.trim()
 }
 
 function withoutUndefined<T extends object>(record: T): Partial<T> {

@@ -33,8 +33,17 @@ describe('settings', () => {
   })
 
   it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    [' 10.0.0.0/8, ::1 ', '10.0.0.0/8, ::1'],
+  ])('read the proxies in front from TRUST_PROXY %j', (text, list) => {
+    expect(settingsFromEnv({ TRUST_PROXY: text }).trustProxy).toBe(list)
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '127.0.0.1; rm -rf' }, /TRUST_PROXY/],
   ])('refuse %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
