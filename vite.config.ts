@@ -96,5 +96,13 @@ export default defineConfig({
   },
   // Vite's own preload map of every page's chunks would sit in the main bundle: the page table
   // (src/app/route-files.ts) does that job, loaded after the first screen.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: false },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+    modulePreload: false,
+    // The main bundle names every page's chunk and style: the hash alone keeps those names short
+    // (the manifest maps each back to its source).
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+  },
 })

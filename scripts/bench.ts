@@ -134,7 +134,10 @@ async function measureTaps(browser: Browser, front: Front, samples: Record<strin
       await page.waitForSelector(SCREENS[0]!.ready, { timeout: 60_000 })
       await settle(page)
       // A user who taps after the idle fetch of the other pages has had its moment.
-      await page.waitForFunction(`performance.getEntriesByName(${JSON.stringify(PREFETCH_MARKS.done)}).length > 0`, undefined, { timeout: 30_000 }).catch(() => undefined)
+      // (A function, not a string: the app's security policy forbids evaluating strings.)
+      await page
+        .waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PREFETCH_MARKS.done, { timeout: 30_000 })
+        .catch(() => console.warn(`${scenario.name}: the idle fetch of pages did not finish; tapped anyway`))
       const time = await tapToDrawn(page, scenario)
       if (time !== null) (samples[scenario.name] ??= []).push(time)
     } finally {

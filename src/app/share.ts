@@ -7,10 +7,7 @@ import { routeOf } from './services'
 export const SHARE_COPIED_TEXT = '链接已复制，快去粘贴分享吧'
 export const SHARE_FAILED_TEXT = '分享失败'
 
-/** Whether the page offers itself for sharing (it registered a share handler). */
-export function pageShares(entry: PageEntry | undefined): boolean {
-  return Boolean(entry?.bus.share.appMessage ?? entry?.bus.share.timeline)
-}
+export { pageShares } from './page-shares'
 
 /**
  * The link a page shares: its chat share (title and path with query), else its timeline share
