@@ -1,7 +1,5 @@
-import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { replyToPhone } from './domain/chat'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 const USAGE = 'chat reply PHONE "text"'
@@ -18,18 +16,7 @@ export const CHAT_COMMANDS: Record<string, CliCommand> = {
         print(`usage: ${USAGE}`)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
-        const row = replyToPhone(db, phone, words.join(' '), Date.now())
-        print(`replied to ${phone} (message ${row.id})`)
-        return 0
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        print(error.message)
-        return 1
-      } finally {
-        db.close()
-      }
+      return onShopDb(print, dbPath, null, (db, now) => `replied to ${phone} (message ${replyToPhone(db, phone, words.join(' '), now).id})`)
     },
   },
 }

@@ -1,5 +1,5 @@
 import { auditPartnerOrder, auditStatusText } from './domain/partner-orders'
-import { onShopDb } from './cli-refunds'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 /** `npm run shop -- entry pass|reject ID "reason"`: the shop's audit of a recorded partner-shop order. */

@@ -1,8 +1,7 @@
 import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { findUserByPhone } from './domain/users'
 import { grantPoints } from './domain/ledgers'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 const USAGE = 'points PHONE +N|-N "reason"'
@@ -20,23 +19,11 @@ export const INTEGRAL_COMMANDS: Record<string, CliCommand> = {
         print(`usage: ${USAGE} (N from 1 to ${MAX_GRANT}, reason up to 50 characters)`)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
+      return onShopDb(print, dbPath, phone, (db, now) => {
         const user = findUserByPhone(db, phone)
-        if (!user) {
-          print(`${phone}: 用户不存在`)
-          return 1
-        }
-        const after = grantPoints(db, user.id, delta, reason, Date.now())
-        print(`${phone}: ${amount} → ${after}`)
-        return 0
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        print(`${phone}: ${error.message}`)
-        return 1
-      } finally {
-        db.close()
-      }
+        if (!user) throw new ApiError(1, '用户不存在')
+        return `${phone}: ${amount} → ${grantPoints(db, user.id, delta, reason, now)}`
+      })
     },
   },
 }

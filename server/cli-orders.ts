@@ -1,9 +1,8 @@
 import type { Db } from './db/connection'
 import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { deliverOrder, demoExpressNo, handOverOrder, orderByNo, shipOrder } from './domain/order-flow'
 import { statusText } from './domain/user-orders'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 /** One of the shop's own order steps, run on the database in DATA_DIR; prints the new state. */
@@ -15,19 +14,11 @@ function orderStep(summary: string, usage: string, step: (db: Db, orderNo: strin
         print(`usage: ${usage}`)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
-        step(db, orderNo, rest, Date.now())
+      return onShopDb(print, dbPath, orderNo, (db, now) => {
+        step(db, orderNo, rest, now)
         const order = orderByNo(db, orderNo)
-        print(`${order.order_no}: ${statusText(order)}`)
-        return 0
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        print(`${orderNo}: ${error.message}`)
-        return 1
-      } finally {
-        db.close()
-      }
+        return `${order.order_no}: ${statusText(order)}`
+      })
     },
   }
 }

@@ -1,26 +1,9 @@
 import type { Db } from './db/connection'
-import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { orderByNo } from './domain/order-flow'
 import { trackOrder } from './domain/logistics'
 import { agreeRefund, receiveReturnedGoods, refundByNo, refundStatusText, refuseRefund } from './domain/refunds'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
-
-/** Runs one step on the database in DATA_DIR; a refusal is printed and exits 1. */
-export function onShopDb(print: (line: string) => void, dbPath: string, label: string, step: (db: Db, now: number) => string): number {
-  const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-  try {
-    print(step(db, Date.now()))
-    return 0
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error
-    print(`${label}: ${error.message}`)
-    return 1
-  } finally {
-    db.close()
-  }
-}
 
 const NUMBER = /^[A-Za-z0-9]{1,32}$/
 

@@ -1,7 +1,5 @@
-import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { bindStaff, unbindStaff } from './domain/verification'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 const USAGE = 'usage: staff PHONE STORE_ID [remove]'
@@ -15,22 +13,11 @@ export const STAFF_COMMANDS: Record<string, CliCommand> = {
         print(USAGE)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
-        const storeId = Number(store)
-        if (action === 'remove') {
-          print(unbindStaff(db, phone, storeId) ? `${phone}: 已不再是门店 ${storeId} 的店员` : `${phone}: 不是门店 ${storeId} 的店员`)
-        } else {
-          print(bindStaff(db, phone, storeId, Date.now()) ? `${phone}: 已成为门店 ${storeId} 的店员` : `${phone}: 已是门店 ${storeId} 的店员`)
-        }
-        return 0
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        print(`${phone}: ${error.message}`)
-        return 1
-      } finally {
-        db.close()
-      }
+      const storeId = Number(store)
+      return onShopDb(print, dbPath, phone, (db, now) => {
+        if (action === 'remove') return unbindStaff(db, phone, storeId) ? `${phone}: 已不再是门店 ${storeId} 的店员` : `${phone}: 不是门店 ${storeId} 的店员`
+        return bindStaff(db, phone, storeId, now) ? `${phone}: 已成为门店 ${storeId} 的店员` : `${phone}: 已是门店 ${storeId} 的店员`
+      })
     },
   },
 }

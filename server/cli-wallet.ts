@@ -1,7 +1,5 @@
-import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { EXCHANGE_TYPES, createGiftCard, type ExchangeKind } from './domain/gift-cards'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 const USAGE = `giftcard new TYPE VALUE: TYPE ${Object.keys(EXCHANGE_TYPES).join(' | ')}; VALUE cents (balance), points (integral), coupon ids "1,2" (coupon) or goods ids "3,4" (goods)`
@@ -15,19 +13,10 @@ export const WALLET_COMMANDS: Record<string, CliCommand> = {
         print(`usage: ${USAGE}`)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
-        const card = createGiftCard(db, { kind: kind as ExchangeKind, value }, Date.now())
-        print(`card number: ${card.cardNumber}`)
-        print(`password: ${card.password}`)
-        return 0
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        print(error.message)
-        return 1
-      } finally {
-        db.close()
-      }
+      return onShopDb(print, dbPath, null, (db, now) => {
+        const card = createGiftCard(db, { kind: kind as ExchangeKind, value }, now)
+        return [`card number: ${card.cardNumber}`, `password: ${card.password}`]
+      })
     },
   },
 }

@@ -1,8 +1,6 @@
-import { ApiError } from './http/envelope'
-import { prepareDatabase } from './plugins/database'
-import { resolveSettings, settingsFromEnv } from './settings'
 import { WITHDRAWAL_STATUS_TEXT, approveWithdrawal, payWithdrawal, refuseWithdrawal } from './domain/distribution'
 import { yuan } from './http/format'
+import { onShopDb } from './cli-db'
 import type { CliCommand } from './cli'
 
 const USAGE = 'withdrawal approve|pay|refuse ID [reason]'
@@ -17,24 +15,15 @@ export const WITHDRAWAL_COMMANDS: Record<string, CliCommand> = {
         print(`usage: ${USAGE}`)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
-        const now = Date.now()
+      return onShopDb(print, dbPath, String(id), (db, now) => {
         const row =
           action === 'approve'
             ? approveWithdrawal(db, id, now)
             : action === 'pay'
               ? payWithdrawal(db, id, now)
               : refuseWithdrawal(db, id, reason.join(' ').trim().slice(0, 100), now)
-        print(`${row.id}: ${yuan(row.amount)} ${WITHDRAWAL_STATUS_TEXT[row.status]}${row.paid_at ? ' 已打款' : ''}`)
-        return 0
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        print(`${id}: ${error.message}`)
-        return 1
-      } finally {
-        db.close()
-      }
+        return `${row.id}: ${yuan(row.amount)} ${WITHDRAWAL_STATUS_TEXT[row.status]}${row.paid_at ? ' 已打款' : ''}`
+      })
     },
   },
 }

@@ -15,6 +15,7 @@ import { ENTRY_COMMANDS } from './cli-entry'
 import { INTEGRAL_COMMANDS } from './cli-integral'
 import { STAFF_COMMANDS } from './cli-staff'
 import { CHAT_COMMANDS } from './cli-chat'
+import { onShopDb } from './cli-db'
 
 /**
  * Shop maintenance from the command line: `npm run shop -- <command> [args]`. Each command is
@@ -62,13 +63,10 @@ export const COMMANDS: Record<string, CliCommand> = {
         print(`usage: setting <key> [value]; keys: ${Object.keys(SETTING_KEYS).join(', ')}`)
         return 1
       }
-      const db = prepareDatabase(dbPath, resolveSettings(settingsFromEnv().shop), Date.now())
-      try {
+      return onShopDb(print, dbPath, key, (db) => {
         if (value !== undefined) setSetting(db, key, value)
-        print(`${key} = ${getSetting(db, key)}`)
-      } finally {
-        db.close()
-      }
+        return `${key} = ${getSetting(db, key)}`
+      })
     },
   },
 }

@@ -2,6 +2,7 @@ import type { SeedModule } from '../seed'
 import { setSetting } from '../../domain/system-settings'
 import { SIGN_DEFAULTS } from '../../domain/sign-in'
 import { LOTTERY_DEFAULTS, type Prize } from '../../domain/lottery'
+import { appendBanners } from './banners'
 
 /** The lottery's coupon prize: a coupon the shop already offers. */
 const PRIZE_COUPON = '无门槛5元券'
@@ -20,12 +21,6 @@ export const pointsPlaySeed: SeedModule = {
       prizes[5] = { name: '5元无门槛券', kind: 'coupon', value: couponId, weight: 12 }
       setSetting(db, 'lottery_prizes', JSON.stringify(prizes))
     }
-    const sort = db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 FROM banners').pluck().get() as number
-    const id = Number(
-      db
-        .prepare('INSERT INTO banners (title, subtitle, pic_url, path, color, sort) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(LOTTERY_BANNER.title, LOTTERY_BANNER.subtitle, '', LOTTERY_BANNER.path, LOTTERY_BANNER.color, sort).lastInsertRowid,
-    )
-    db.prepare('UPDATE banners SET pic_url = ? WHERE id = ?').run(`/static/images/banner/${id}.svg`, id)
+    appendBanners(db, [LOTTERY_BANNER])
   },
 }
