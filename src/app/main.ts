@@ -6,12 +6,10 @@ import { installLoginRejectionHandler } from '@/api/client'
 import { wireApp } from './wire'
 import { exposeForTests, startApp } from './start'
 import { runLaunchTasks } from './launch'
-import { installPayment } from '@/platform/payment'
 import { currentPage } from '@/platform/navigator'
 import { askForEntryPage } from './early-requests'
 import { isLoggedIn } from './services'
 import { prefetchPages } from './page-registry'
-import { installOfflineCache } from '@/platform/offline-cache'
 import { onBackOnline, watchNetwork } from '@/platform/network'
 import { reloadTop } from '@/platform/page-stack'
 
@@ -31,8 +29,6 @@ installLoginRejectionHandler()
 watchNetwork()
 onBackOnline(reloadTop)
 
-// Native bridge, the demo build's sandbox providers, or none.
-installPayment()
 startApp()
 // The entry page's data goes out now, beside its code and the launch tasks, not after them.
 askForEntryPage(currentPage()?.route, currentPage()?.query ?? {}, isLoggedIn())
@@ -47,9 +43,10 @@ setTimeout(() => {
   // The tabs' and the product page's code, fetched while idle so their first tap draws at once;
   // then the app's files are kept for the next start, offline too (not sooner: on a slow line
   // their download would hold back the first screen's pictures and data).
-  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index']).then(() =>
-    installOfflineCache(),
-  )
+  void prefetchPages(['pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product', 'pages/index/index'])
+    .then(() => import('@/platform/offline-cache'))
+    .then(({ installOfflineCache }) => installOfflineCache())
+    .catch(() => undefined)
 
   // The splash stays until the first page has drawn.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

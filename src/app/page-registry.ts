@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import PagePlaceholder from './PagePlaceholder.vue'
 import { PREFETCH_MARKS } from './prefetch-marks'
 import { loadRouteTable, preloadRouteFiles } from './route-files'
 
@@ -7,6 +6,8 @@ import { loadRouteTable, preloadRouteFiles } from './route-files'
 const pageModules = import.meta.glob(['../pages/**/*.vue', '../subpages/**/*.vue'])
 
 const components = new Map<string, Component>()
+// Shown for a route with no page of its own: no start needs it, so it loads when one does.
+const PagePlaceholder = defineAsyncComponent(() => import('./PagePlaceholder.vue'))
 
 /** Whether a page component exists for the route (else the placeholder shows). */
 export function hasPage(route: string): boolean {

@@ -1,5 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
-import { parseShopTime, shopNow } from '@/api/shop-clock'
+import { shopNow } from '@/api/shop-clock'
+import { parseShopTime } from '@/api/shop-time'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 
 const SECOND = 1000

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setClipboardData } from './clipboard'
 import { getLaunchOptions } from './launch-options'
 import { webMedia } from './media'
 import { appPackage } from './package'
-import { requestPayment } from './payment'
+import { requestPayment, setPaymentPort, webPayment } from './payment'
 import { isDialable, makePhoneCall } from './phone'
 import { scanCode } from './scanner'
 import { isUnavailable } from './unavailable'
@@ -138,6 +138,9 @@ describe('package download', () => {
 })
 
 describe('services a web view does not have', () => {
+  // A web view's payment: no native bridge, and a build without the sandbox providers.
+  beforeEach(() => setPaymentPort(webPayment))
+
   it.each([
     ['WeChat Pay', () => requestPayment('wxpay', { prepayid: '1' })],
     ['Alipay', () => requestPayment('alipay', 'order-string')],

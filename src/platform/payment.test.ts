@@ -85,3 +85,21 @@ describe('choosing the payment', () => {
     expect(await paymentProviders()).toEqual([])
   })
 })
+
+describe('the payment of a run', () => {
+  it('is chosen by itself at the first payment asked for: the host’s bridge when it offers one', async () => {
+    vi.resetModules()
+    const bridge = { requestPayment: vi.fn(async () => undefined), getPaymentProviders: () => ['alipay'] }
+    const host = globalThis as { PeloraNative?: unknown }
+    host.PeloraNative = bridge
+    try {
+      const fresh = await import('./payment')
+      expect(await fresh.paymentProviders()).toEqual(['alipay'])
+      await fresh.requestPayment('alipay', 'order')
+      expect(bridge.requestPayment).toHaveBeenCalledWith('alipay', 'order')
+    } finally {
+      delete host.PeloraNative
+    }
+  })
+})
+

@@ -43,19 +43,25 @@ export function nativePayment(bridge: NativePaymentBridge): PaymentPort {
   }
 }
 
-let current: PaymentPort = webPayment
+/** The payment of this run: chosen at the first payment asked for, unless installed before. */
+let current: PaymentPort | undefined
+
+function port(): PaymentPort {
+  if (!current) installPayment()
+  return current ?? webPayment
+}
 
 export function paymentProviders(): Promise<PayProvider[]> {
-  return current.providers()
+  return port().providers()
 }
 
 export function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void> {
-  return current.requestPayment(provider, orderInfo)
+  return port().requestPayment(provider, orderInfo)
 }
 
 /** Installs a payment implementation (a native shell, a sandbox); returns the previous one. */
 export function setPaymentPort(impl: PaymentPort = webPayment): PaymentPort {
-  const previous = current
+  const previous = current ?? webPayment
   current = impl
   return previous
 }
@@ -76,15 +82,15 @@ function lazySandbox(): PaymentPort {
 }
 
 /**
- * Chooses the payment of this run, once at start: the host's native bridge when it offers one;
- * otherwise, in builds made with the sandbox (SANDBOX_PAY not "off"; production builds set it
- * off), the demo providers; otherwise none.
+ * Chooses the payment of this run (by itself at the first payment asked for, so the start does
+ * not carry it): the host's native bridge when it offers one; otherwise, in builds made with the
+ * sandbox (SANDBOX_PAY not "off"; production builds set it off), the demo providers; otherwise none.
  */
 export function installPayment(host: { PeloraNative?: Partial<NativePaymentBridge> } = globalThis as object): void {
   const bridge = host.PeloraNative
   if (typeof bridge?.requestPayment === 'function') {
     setPaymentPort(nativePayment(bridge as NativePaymentBridge))
-  } else if (__SANDBOX_PAY__) {
-    setPaymentPort(lazySandbox())
+  } else {
+    setPaymentPort(__SANDBOX_PAY__ ? lazySandbox() : webPayment)
   }
 }
