@@ -46,6 +46,11 @@ export function askEarly<G extends ApiGroup, K extends CallableKey<G>>(group: G,
   early.set(id, reply)
 }
 
+/** The reply sent early for these parameters, left for its page to take; undefined when none was sent. */
+export function earlyReply<G extends ApiGroup, K extends CallableKey<G>>(group: G, key: K, params?: ApiParams<G, K>): Reply<G, K> | undefined {
+  return early.get(idOf(group, key, params)) as Reply<G, K> | undefined
+}
+
 /** The reply sent early for these parameters, once, or a new call. */
 export function takeEarly<G extends ApiGroup, K extends CallableKey<G>>(group: G, key: K, params?: ApiParams<G, K>): Reply<G, K> {
   const id = idOf(group, key, params)

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { askForEntryPage, CART_PAGE_SIZE } from './early-requests'
 
 const askEarly = vi.hoisted(() => vi.fn())
-vi.mock('@/api/early', () => ({ askEarly }))
+const earlyReply = vi.hoisted(() => vi.fn((): Promise<unknown> | undefined => undefined))
+vi.mock('@/api/early', () => ({ askEarly, earlyReply }))
 
 describe('the entry page’s first read at launch', () => {
   it.each([
@@ -17,4 +18,16 @@ describe('the entry page’s first read at launch', () => {
     askForEntryPage(route, query, signedIn)
     expect(askEarly.mock.calls).toEqual(asked)
   })
+
+  it.each([
+    ['names its lines', { code: 0, data: { data: [{ goods_id: 7 }, { goods_id: 9 }] } }, [[['common', 'guessLike', { goods_id: [7, 9] }]]]],
+    ['is refused', { code: 1, data: null }, []],
+  ])('asks for the suggestions beneath the cart as soon as its first page %s', async (_, reply, more) => {
+    askEarly.mockClear()
+    earlyReply.mockReturnValueOnce(Promise.resolve(reply))
+    askForEntryPage('pages/cart/cart', {}, true)
+    await new Promise((done) => setTimeout(done, 0))
+    expect(askEarly.mock.calls.slice(1)).toEqual(more.flat())
+  })
 })
+

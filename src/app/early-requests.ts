@@ -1,4 +1,4 @@
-import { askEarly } from '@/api/early'
+import { askEarly, earlyReply } from '@/api/early'
 import type { PageQuery } from '@/platform/page-path'
 
 /** The cart's page size: its first page is asked for at launch with it. */
@@ -13,5 +13,22 @@ export function askForEntryPage(route: string | undefined, query: Readonly<PageQ
   else if (route === 'pages/product/product') {
     const id = Number(query.id)
     if (Number.isSafeInteger(id) && id > 0) askEarly('goods', 'detail', { id })
-  } else if (route === 'pages/cart/cart' && signedIn) askEarly('cart', 'myCartList', { page: 1, limit: CART_PAGE_SIZE })
+  } else if (route === 'pages/cart/cart' && signedIn) askCartEarly()
+}
+
+/** The cart's first page, then, as soon as it names the lines' goods, the suggestions beneath it. */
+function askCartEarly(): void {
+  const firstPage = { page: 1, limit: CART_PAGE_SIZE }
+  askEarly('cart', 'myCartList', firstPage)
+  void earlyReply('cart', 'myCartList', firstPage)?.then(
+    (reply) => {
+      if (reply.code === 0) askEarly('common', 'guessLike', { goods_id: cartGoodsIds(reply.data?.data) })
+    },
+    () => undefined,
+  )
+}
+
+/** The goods of the cart's lines, as the cart asks for its suggestions with them. */
+export function cartGoodsIds(lines: readonly { goods_id: number }[] | undefined): number[] {
+  return (lines ?? []).map((line) => line.goods_id)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prefetchPages } from './page-registry'
+import { pageComponent, prefetchPages } from './page-registry'
 import { PREFETCH_MARKS } from './prefetch-marks'
 
 /** A window whose idle moments come only when the test lets them, and whose load has or has not fired. */
@@ -63,4 +63,15 @@ describe('the idle fetch of pages', () => {
     await done
     expect(loaders['../pages/user/user.vue']).toHaveBeenCalledTimes(1)
   })
+
+  it('hands a fetched page’s component itself to the next page opened, not a wrapper that waits', async () => {
+    const cart = { name: 'CartPage' }
+    const loaders = { '../pages/cart/cart.vue': vi.fn(async () => ({ default: cart })) }
+    const p = phone(true)
+    const done = prefetchPages(['pages/cart/cart'], p.win, loaders)
+    for (let moment = 0; moment < 2; moment++) await p.idleMoment()
+    await done
+    expect(pageComponent('pages/cart/cart')).toBe(cart)
+  })
 })
+

@@ -14,8 +14,21 @@ export function hasPage(route: string): boolean {
   return `../${route}.vue` in pageModules
 }
 
+/**
+ * Page components whose code is in, by route. A page opened after that draws in the tap's own
+ * task; through the lazy wrapper it would wait for the import's answer in a task of its own.
+ */
+const loaded = new Map<string, Component>()
+
+function keepLoaded(route: string, module: unknown): void {
+  const component = (module as { default?: Component } | undefined)?.default
+  if (component) loaded.set(route, component)
+}
+
 /** The (lazily loaded) component of a route; one definition per route, shared by its entries. */
 export function pageComponent(route: string): Component {
+  const ready = loaded.get(route)
+  if (ready) return ready
   let component = components.get(route)
   if (!component) {
     const loader = pageModules[`../${route}.vue`]
@@ -23,7 +36,10 @@ export function pageComponent(route: string): Component {
       ? defineAsyncComponent({
           loader: () => {
             preloadRouteFiles(route)
-            return loader() as Promise<Component>
+            return loader().then((module) => {
+              keepLoaded(route, module)
+              return module as Component
+            })
           },
           delay: 0,
         })
@@ -58,7 +74,10 @@ export async function prefetchPages(
     await idle()
     preloadRouteFiles(route, win)
     // A failure here is the network's; the page loads again when it is opened.
-    await loader().catch(() => undefined)
+    await loader().then(
+      (module) => keepLoaded(route, module),
+      () => undefined,
+    )
   }
   performance.mark(PREFETCH_MARKS.done)
 }
