@@ -16,16 +16,22 @@ async function shownSlide(carousel: Locator): Promise<{ dot: number; scrolled: n
   })
 }
 
-/** A finger drawn right to left across the carousel. */
+/**
+ * A finger drawn right to left over two thirds of the carousel, slowly and held still before it lifts:
+ * a page turn, not a fling (on a busy machine a quick one can carry the strip two slides on).
+ */
 async function swipe(page: Page, carousel: Locator): Promise<void> {
   const box = (await carousel.boundingBox())!
   const touch = await page.context().newCDPSession(page)
   const y = box.y + box.height / 2
   const from = box.x + box.width * 0.85
-  const to = box.x + box.width * 0.15
+  const to = box.x + box.width * 0.2
+  const steps = 10
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let step = 1; step <= 5; step++)
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 5, y }] })
+  for (let step = 1; step <= steps; step++)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / steps, y }] })
+  await page.waitForTimeout(150)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y }] })
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
