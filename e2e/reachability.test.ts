@@ -282,9 +282,10 @@ describe('reachable by taps', () => {
   })
 
 
-  // The crawl has a time budget; on a loaded machine a slow page can leave a tap out of reach
-  // once, so a miss gets one more full crawl before it counts.
-  it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 230_000, retry: 1 }, async () => {
+  // The crawl has a time budget and waits a fixed while for each tap to settle; on a machine
+  // loaded by the whole suite a slow picker or page can leave a tap out of reach, so a miss gets
+  // two more full crawls before it counts (a route that no tap reaches misses in all three).
+  it('reaches every route from the home tab by taps, but the ones that open only from outside', { timeout: 230_000, retry: 2 }, async () => {
     const started = Date.now()
     const deadline = started + BUDGET_MS
     // Side by side: the shopper everywhere; a visitor where a visitor sees what a shopper no
