@@ -30,9 +30,12 @@ watchNetwork()
 onBackOnline(reloadTop)
 
 startApp()
-// The entry page's data goes out now, beside its code and the launch tasks, not after them.
-askForEntryPage(currentPage()?.route, currentPage()?.query ?? {}, isLoggedIn())
 exposeForTests()
+
+// The entry page's data goes out at once, beside its code and the launch tasks, not after them;
+// in a task of its own, so that the bundle's start, the first request and the shell's mount are
+// three short blocks rather than one long one.
+setTimeout(() => askForEntryPage(currentPage()?.route, currentPage()?.query ?? {}, isLoggedIn()), 0)
 
 // The shell mounts in a task of its own, after the bundle's start: the phone can draw and answer
 // a touch in between instead of one long block.
