@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      // Room for a first-use import (a lazily loaded sheet and the kit's modules it pulls) on a busy machine.
+      testTimeout: 20_000,
       // Vant's modules import their own CSS; let Vite handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       setupFiles: ['./vitest.setup.ts'],

@@ -63,3 +63,10 @@ export function mountPage(page: Component, route: string, options: MountPageOpti
   })
   return { wrapper, entry }
 }
+
+/**
+ * How long a test waits for code a screen loads on its first use (a sheet, a picker): the first
+ * import of it in a test run compiles the kit's modules it pulls as well, which on a busy machine
+ * takes seconds.
+ */
+export const FIRST_USE_WAIT = { timeout: 10_000 }

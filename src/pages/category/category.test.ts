@@ -12,7 +12,7 @@ vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof 
 enableAutoUnmount(afterEach)
 
 import Category from './category.vue'
-import { mountPage } from '@/test-support/page'
+import { FIRST_USE_WAIT, mountPage } from '@/test-support/page'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 
 type Reply = { code: number; msg: string; data: unknown }
@@ -82,7 +82,7 @@ describe('category tab', () => {
     // The picker's code comes with the first tap.
     expect(wrapper.find('[data-test="sku-picker"]').exists()).toBe(false)
     await wrapper.get('[data-test="quick-add"]').trigger('click')
-    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'))
+    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'), FIRST_USE_WAIT)
     await flushPromises()
     expect(api.callApi).toHaveBeenCalledWith('goods', 'detail', { id: 7 })
     expect(action.text()).toBe('加入购物车')

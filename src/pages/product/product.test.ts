@@ -10,7 +10,7 @@ vi.mock('@/app/services', async (original) => ({ ...(await original<object>()), 
 
 import Product from './product.vue'
 import { rememberPreview } from '@/components/goods/goods-preview'
-import { pageMountOptions } from '@/test-support/page'
+import { FIRST_USE_WAIT, pageMountOptions } from '@/test-support/page'
 
 enableAutoUnmount(afterEach)
 
@@ -61,7 +61,7 @@ describe('product detail', () => {
     await flushPromises()
     const sheet = () => document.body.querySelector('[data-test="coupon-sheet"]')
     // The sheet's code is fetched on this first tap (its kit pieces with it, on a cold test run).
-    await vi.waitFor(() => expect(sheet()?.textContent).toContain('满100减1'), { timeout: 5000 })
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain('满100减1'), FIRST_USE_WAIT)
     ;(document.body.querySelector('[data-test="coupon-receive"]') as HTMLElement).click()
     await flushPromises()
     expect(api.callApi).toHaveBeenCalledWith('coupon', 'receive', { id: 1 })
@@ -89,7 +89,7 @@ describe('product detail', () => {
     )
     const wrapper = await openProduct()
     await wrapper.get('[data-test="bar-add"]').trigger('click')
-    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'))
+    const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'), FIRST_USE_WAIT)
     expect(action.text()).toBe('加入购物车')
     await action.trigger('click')
     await flushPromises()

@@ -11,7 +11,7 @@ vi.mock('@/api/client', async (original) => ({ ...(await original<typeof import(
 vi.mock('@/platform/media', () => ({ media: pictures }))
 
 import User from './user.vue'
-import { mountPage } from '@/test-support/page'
+import { FIRST_USE_WAIT, mountPage } from '@/test-support/page'
 import { api, type Answer } from '@/test-support/api-mock'
 import { ok, refused, userBaseInfo } from '@/test-support/fixtures'
 import type { ApiReply } from '@/api/catalogue'
@@ -183,7 +183,7 @@ describe('user centre, avatar and nickname sheet', () => {
     // The sheet's code comes with the first tap on the avatar.
     expect(sheet()).toBeNull()
     await mounted.wrapper.find('[data-test="avatar"]').trigger('click')
-    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    await vi.waitFor(() => expect(sheet()).not.toBeNull(), FIRST_USE_WAIT)
     await flushPromises()
     const tap = async (name: string) => {
       ;(document.querySelector(`[data-test="${name}"]`) as HTMLElement).click()
