@@ -22,6 +22,16 @@ describe('common goods grid', () => {
     expect(cards[1]!.get('.goods-grid__price').text()).toBe('￥120')
   })
 
+  it('loads the pictures of the leading cards it is told are on the first screen at once, first in line', () => {
+    const wrapper = mount(common, { props: { goodsList: [goods(), goods({ id: 8 }), goods({ id: 9 })], eager: 2 } })
+    const pictures = wrapper.findAll('img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])
+    expect(pictures).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
+  })
+
   it('opens the product page of the tapped card', async () => {
     const wrapper = mount(common, { props: { goodsList: [goods(), goods({ id: 8 })] } })
     await wrapper.findAll('[data-test="goods-card"]')[1]!.trigger('click')
