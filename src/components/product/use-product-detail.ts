@@ -13,7 +13,6 @@ import { useShopConfigStore } from '@/stores/shop-config'
  * empty and nothing is left unhandled.
  */
 export function useProductDetail() {
-  const shopConfig = useShopConfigStore()
   const goodsId = ref('')
   const goods = shallowRef<GoodsDetail>()
   const pictures = shallowRef<string[]>([])
@@ -40,7 +39,8 @@ export function useProductDetail() {
 
   async function loadMarketing(): Promise<void> {
     try {
-      const config = await shopConfig.loadMarketing()
+      // The store is set up here, after the first frame, rather than with the page.
+      const config = await useShopConfigStore().loadMarketing()
       couponsOn.value = Number(config.coupon) === 1
       agentOn.value = Number(config.agent) === 1
       if (couponsOn.value) await loadCoupons()

@@ -60,7 +60,8 @@ describe('product detail', () => {
     await wrapper.get('[data-test="coupons"]').trigger('click')
     await flushPromises()
     const sheet = () => document.body.querySelector('[data-test="coupon-sheet"]')
-    await vi.waitFor(() => expect(sheet()?.textContent).toContain('满100减1'))
+    // The sheet's code is fetched on this first tap (its kit pieces with it, on a cold test run).
+    await vi.waitFor(() => expect(sheet()?.textContent).toContain('满100减1'), { timeout: 5000 })
     ;(document.body.querySelector('[data-test="coupon-receive"]') as HTMLElement).click()
     await flushPromises()
     expect(api.callApi).toHaveBeenCalledWith('coupon', 'receive', { id: 1 })
