@@ -4,7 +4,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { preloadEntryPage } from './scripts/preload-entry-page.ts'
+import { entryFiles, preloadEntryPage, routeFiles } from './scripts/preload-entry-page.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
 import { iconSubset } from './scripts/icon-subset.ts'
@@ -35,6 +36,12 @@ export default defineConfig({
     // The home data (the same for every shopper) is asked for by it too, and its first banner.
     entryPreload,
     cspMeta(),
+    // The main bundle's and the main screens' code is compiled while it downloads, not call by call
+    // on the main thread as the first screen starts and draws.
+    compileHints((bundle) => [
+      ...entryFiles(bundle),
+      ...Object.values(routeFiles(bundle, MAIN_SCREENS)).flatMap((files) => files.js),
+    ]),
     // Only the icons the app names, in the icon font too.
     iconSubset(),
     // The app's own files, cached by a service worker (registered by src/platform/offline-cache.ts)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
+import { COMPILE_HINT } from '../scripts/compile-hints'
 
 const app = useAppUnderTest()
 
@@ -81,6 +82,25 @@ describe('a cold start', () => {
     await waitForRoute(page, 'subpages/article/index')
     const preloads = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href.replace(/^.*\//, '')))
     expect(preloads).toEqual(expect.arrayContaining(files))
+  })
+
+  it('hands the first screens’ code to be compiled while it downloads, and no other page’s', async () => {
+    const page = await app.fresh()
+    await page.waitForFunction(() => window.__peloraRouteFiles !== undefined)
+    const table = await page.evaluate(() => window.__peloraRouteFiles!)
+    const firstLines = async (files: string[]) =>
+      page.evaluate(
+        (names) => Promise.all(names.map(async (name) => (await (await fetch(`assets/${name}`)).text()).split('\n', 1)[0])),
+        files,
+      )
+    const mainBundle = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src.replace(/^.*\//, ''))
+    const mainScreens = new Set(['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product'].flatMap((route) => table[route]!))
+    const elsewhere = table['subpages/article/index']!.filter((file) => !mainScreens.has(file))
+
+    expect(await firstLines([mainBundle])).toEqual([COMPILE_HINT])
+    expect(await firstLines(table['pages/product/product']!)).toContain(COMPILE_HINT)
+    expect(elsewhere.length).toBeGreaterThan(0)
+    expect(await firstLines(elsewhere)).not.toContain(COMPILE_HINT)
   })
 })
 

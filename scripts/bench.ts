@@ -217,7 +217,7 @@ async function main(): Promise<void> {
         cssFiles: css.files,
         requests: loads[0]!.assets.length,
         // Where the blocking time of the first run went.
-        firstRun: { fcp: loads[0]!.sample.fcp, longTasks: loads[0]!.sample.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`) },
+        runs: loads.map((l) => ({ fcp: Math.round(l.sample.fcp ?? 0), lcp: Math.round(l.sample.lcp ?? 0), longTasks: l.sample.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ') })),
       }
     }
     for (let run = 0; run < RUNS; run++) await measureTaps(browser, front, tapTimes)

@@ -121,7 +121,7 @@ ${
 }
 
 /** The main bundle's files: its entry chunk, the chunks it imports and their styles. */
-function entryFiles(bundle: Bundle): string[] {
+export function entryFiles(bundle: Bundle): string[] {
   const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as ChunkLike[]
   return chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])])
 }
