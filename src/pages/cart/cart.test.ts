@@ -34,9 +34,20 @@ function server(lines: CartLine[], replies: ReplyTable['cart'] = {}) {
   })
 }
 
+/** After the frame that shows the first screen and the task that follows it. */
+const nextPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+/** After a load's reply and the task in which the lines are drawn. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((done) => setTimeout(done, 0))
+  await flushPromises()
+}
+
 async function mountCart(signedIn = true) {
   if (signedIn) useUserStore().token = 'token'
   const { wrapper, entry } = mountPage(Cart, 'pages/cart/cart')
+  await settle()
+  await nextPaint()
   await flushPromises()
   return { wrapper, entry }
 }
@@ -74,10 +85,38 @@ describe('cart tab', () => {
     const { wrapper } = await mountCart()
     expect(wrapper.find('[data-test="cart-clear"]').exists()).toBe(false)
     await wrapper.find('[data-test="cart-select-all"]').trigger('click')
+    expect(wrapper.findAll('[role="checkbox"]').map((box) => box.attributes('aria-checked'))).toEqual(['true', 'true', 'true'])
     expect(wrapper.find('[data-test="cart-clear"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="cart-total"]').text()).toBe('¥3')
     await wrapper.findAll('[data-test="cart-check"]')[1]!.trigger('click')
     expect(wrapper.find('[data-test="cart-clear"]').exists()).toBe(false)
+  })
+
+  it('draws the lines first, then the suggestions after the frame that shows them, the first row loading at once', async () => {
+    const frames: FrameRequestCallback[] = []
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((next) => frames.push(next))
+    try {
+      api.serve({
+        cart: { myCartList: pageOf([line(1, '5', 1)]) },
+        common: { guessLike: ok([goodsTile(7), goodsTile(8), goodsTile(9)]) },
+      })
+      useUserStore().token = 'token'
+      const { wrapper } = mountPage(Cart, 'pages/cart/cart')
+      await settle()
+      expect(wrapper.findAll('[data-test="cart-line"]')).toHaveLength(1)
+      expect(wrapper.find('[data-test="guess-like"]').text()).toBe('')
+      frames.splice(0).forEach((next) => next(performance.now()))
+      await settle()
+      expect(wrapper.find('[data-test="guess-like"]').text()).toContain('猜你喜欢')
+      const pictures = wrapper.findAll('[data-test="guess-like"] img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])
+      expect(pictures).toEqual([
+        ['eager', 'high'],
+        ['eager', 'high'],
+        ['lazy', 'auto'],
+      ])
+    } finally {
+      frame.mockRestore()
+    }
   })
 
   it('puts a refused quantity back to what the server holds and shows its message', async () => {
@@ -128,7 +167,7 @@ describe('cart tab', () => {
     const { wrapper, entry } = await mountCart()
     await wrapper.find('[data-test="cart-check"]').trigger('click')
     entry.bus.emit('show')
-    await flushPromises()
+    await settle()
     expect(api.sent('cart', 'myCartList')).toEqual([
       { page: 1, limit: 10 },
       { page: 1, limit: 10 },
@@ -145,16 +184,16 @@ describe('cart tab', () => {
     const { wrapper, entry } = await mountCart()
     expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('more')
     entry.bus.emit('reachBottom')
-    await flushPromises()
+    await settle()
     expect(wrapper.findAll('[data-test="cart-line"]')).toHaveLength(12)
     expect(wrapper.find('[data-test="load-more"]').attributes('data-status')).toBe('noMore')
     entry.bus.emit('reachBottom')
-    await flushPromises()
+    await settle()
     expect(api.sent('cart', 'myCartList')).toHaveLength(2)
 
     server([line(1, '1', 1)])
     entry.bus.emit('show')
-    await flushPromises()
+    await settle()
     expect(wrapper.find('[data-test="load-more"]').exists()).toBe(false)
   })
 
@@ -164,7 +203,7 @@ describe('cart tab', () => {
     expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(1)
     useUserStore().LOGOUT()
     entry.bus.emit('show')
-    await flushPromises()
+    await settle()
     expect(wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
     expect(wrapper.findAll('[data-test="guess-like"] [data-test="goods-card"]')).toHaveLength(0)
     expect(wrapper.text()).not.toContain('推荐')
