@@ -4,6 +4,8 @@ import { askForEntryPage, CART_PAGE_SIZE } from './early-requests'
 const askEarly = vi.hoisted(() => vi.fn())
 const earlyReply = vi.hoisted(() => vi.fn((): Promise<unknown> | undefined => undefined))
 vi.mock('@/api/early', () => ({ askEarly, earlyReply }))
+const preloadPictures = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/picture-preload', () => ({ preloadPictures }))
 
 describe('the entry page’s first read at launch', () => {
   it.each([
@@ -29,5 +31,16 @@ describe('the entry page’s first read at launch', () => {
     await new Promise((done) => setTimeout(done, 0))
     expect(askEarly.mock.calls.slice(1)).toEqual(more.flat())
   })
-})
 
+  it.each([
+    ['names its pictures', { code: 0, data: { goodsDetail: { slider_image: ['/g/1-1.svg', '/g/1-2.svg'] } } }, ['/g/1-1.svg']],
+    ['is refused', { code: 1, data: null }, [undefined]],
+  ])('starts the gallery’s first picture as soon as the product’s detail %s', async (_, reply, pictures) => {
+    preloadPictures.mockClear()
+    earlyReply.mockReturnValueOnce(Promise.resolve(reply))
+    askForEntryPage('pages/product/product', { id: '12' }, false)
+    await new Promise((done) => setTimeout(done, 0))
+    expect(earlyReply).toHaveBeenLastCalledWith('goods', 'detail', { id: 12 })
+    expect(preloadPictures.mock.calls).toEqual([[pictures]])
+  })
+})

@@ -1,5 +1,6 @@
 import { askEarly, earlyReply } from '@/api/early'
 import type { PageQuery } from '@/platform/page-path'
+import { preloadPictures } from '@/platform/picture-preload'
 
 /** The cart's page size: its first page is asked for at launch with it. */
 export const CART_PAGE_SIZE = 10
@@ -12,8 +13,17 @@ export function askForEntryPage(route: string | undefined, query: Readonly<PageQ
   if (route === 'pages/index/index') askEarly('home', 'home')
   else if (route === 'pages/product/product') {
     const id = Number(query.id)
-    if (Number.isSafeInteger(id) && id > 0) askEarly('goods', 'detail', { id })
+    if (Number.isSafeInteger(id) && id > 0) askProductEarly(id)
   } else if (route === 'pages/cart/cart' && signedIn) askCartEarly()
+}
+
+/** The product's detail, then, as soon as it names it, the gallery's first picture (the top of the page). */
+function askProductEarly(id: number): void {
+  askEarly('goods', 'detail', { id })
+  void earlyReply('goods', 'detail', { id })?.then(
+    (reply) => preloadPictures([reply.data?.goodsDetail?.slider_image?.[0]]),
+    () => undefined,
+  )
 }
 
 /** The cart's first page, then, as soon as it names the lines' goods, the suggestions beneath it. */

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { preloadPictures } from './picture-preload'
+
+const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+
+describe('picture preload', () => {
+  it('asks once for each picture, at high priority, and skips what is not an address', () => {
+    preloadPictures(['/static/images/goods/1-1.svg', '', 7, '/static/images/goods/2-1.svg'])
+    preloadPictures(['/static/images/goods/1-1.svg'])
+
+    expect(preloads().map((link) => [link.getAttribute('href'), link.fetchPriority])).toEqual([
+      ['/static/images/goods/1-1.svg', 'high'],
+      ['/static/images/goods/2-1.svg', 'high'],
+    ])
+  })
+})
