@@ -12,8 +12,10 @@ enableAutoUnmount(afterEach)
 
 import Product from './product.vue'
 import Join from './join.vue'
+import Order from './order.vue'
 import { mountPage } from '@/test-support/page'
 import { deviceStorage } from '@/platform/storage'
+import { addressRecord } from '@/test-support/fixtures'
 
 const NOW = Date.UTC(2026, 11, 24, 2, 0, 0) // 10:00 in the shop
 
@@ -131,5 +133,39 @@ describe('join page', () => {
     expect(member.find('[data-test="invite"]').text()).toBe('邀请好友参团')
     expect(member.find('[data-test="cancel-group"]').text()).toBe('取消开团')
     expect(member.find('[data-test="join-group"]').exists()).toBe(false)
+  })
+})
+
+describe('group order screen', () => {
+  const ITEM = { goods_id: 4, num: 2, rule: '', groupon_id: 6 }
+  const info = {
+    goodsInfo: { image: '/g1.png', name: '降噪耳机', sku: '黑色', groupon_price: '199.00' },
+    userInfo: { balance: '12.00' },
+    payWayMap: { wechat_pay: 1, alipay: 0, balance_pay: 1 },
+    trail: { order_price: '398.00', pay_price: '398.00' },
+  }
+
+  it.each([
+    { name: 'starts a group', item: ITEM, sent: { groupon_id: 6 } },
+    { name: 'joins a group', item: { ...ITEM, join_groupon_id: 11 }, sent: { groupon_id: 6, join_groupon_id: 11 } },
+  ])('shows the amounts and $name with the typed remark', async ({ item, sent }) => {
+    deviceStorage.setItem('CREATE_GROUPON_ORDER', JSON.stringify([item]))
+    replies({
+      'groupon.getOrderInfo': info,
+      'address.defaultAddress': addressRecord({ id: 3 }),
+      'groupon.createOrder': new Error('该团已满员'),
+    })
+    const { wrapper } = mountPage(Order, 'subpages/groupon/order')
+    await flushPromises()
+    expect(api.callApi).toHaveBeenCalledWith('groupon', 'getOrderInfo', { order_data: JSON.stringify([item]) })
+    expect(wrapper.get('[data-test="order-price"]').text()).toBe('￥398.00')
+    expect(wrapper.get('[data-test="real-pay"]').text()).toBe('￥398.00元')
+    expect(wrapper.get('[data-test="pay-way-balance"]').text()).toBe('余额 (可用：￥12.00)')
+    await wrapper.get('[data-test="remark"]').setValue('周末送')
+    await wrapper.get('[data-test="submit-order"]').trigger('click')
+    await flushPromises()
+    const orders = api.callApi.mock.calls.filter(([group, key]) => group === 'groupon' && key === 'createOrder')
+    expect(orders).toHaveLength(1)
+    expect(orders[0]![2]).toEqual({ pay_way: 'wechat_pay', address_id: 3, remark: '周末送', ...sent, goods: [item] })
   })
 })

@@ -108,6 +108,32 @@ describe('order confirmation', () => {
     expect(payment.pay).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { name: 'a member of the shop', userVip: 1, hasVip: 2, shown: ['amount-member'], hidden: ['amount-vip'] },
+    { name: 'a paid member', userVip: 0, hasVip: 1, shown: ['amount-vip'], hidden: ['amount-member'] },
+    { name: 'no member', userVip: 0, hasVip: 0, shown: [], hidden: ['amount-member', 'amount-vip'] },
+  ])('words the amounts for $name and sends the typed remark with the order', async ({ userVip, hasVip, shown, hidden }) => {
+    api.serve({
+      order: {
+        index: PREPARED,
+        getConfig: ok(marketing({ userVip })),
+        trail: ok(trial({ totalPrice: '79.90', postage: '6.00', vipDiscount: '8.00', hasVip, realPay: '77.90' })),
+        createOrder: refused('库存不足'),
+      },
+      address: { defaultAddress: ok(addressRecord({ id: 3 })) },
+    })
+    const wrapper = await mountScreen()
+    const row = (test: string) => wrapper.find(`[data-test="${test}"]`)
+    expect(row('amount-total').text()).toBe('￥79.90')
+    expect(row('amount-postage').text()).toBe('6.00')
+    for (const test of shown) expect(row(test).text()).toContain('-￥8.00')
+    for (const test of hidden) expect(row(test).exists()).toBe(false)
+    await row('remark').setValue('放在门卫处')
+    await row('submit-order').trigger('click')
+    await flushPromises()
+    expect(api.sent('order', 'createOrder')).toEqual([expect.objectContaining({ remark: '放在门卫处', address_id: 3 })])
+  })
+
   it('sends nothing and goes back when no hand-off is stored', async () => {
     vi.useFakeTimers()
     try {
