@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { appLink } from '@/components/product/share-link'
 import { serverPicture } from '@/components/goods/server-picture'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { drawPoster } from '@/components/poster/draw-poster'
 
 /**
  * The promoter's poster link: the home page with the promoter's own id as `spId`, as product
@@ -18,19 +18,13 @@ export function usePromoterPoster() {
 
   async function make(promoterId: number, name: string): Promise<void> {
     if (!promoterId) return
-    showLoading('生成中...')
-    try {
-      const { agentPosterCanvas } = await import('@/components/poster/poster-canvas')
-      src.value = await agentPosterCanvas(
-        { background: serverPicture('/static/images/spread_bg.jpeg'), qr: promoterLink(promoterId) },
-        { name, second: '' },
-      )
-      open.value = true
-    } catch {
-      showToast({ title: '海报生成失败', icon: 'none' })
-    } finally {
-      hideLoading()
-    }
+    const drawn = await drawPoster(
+      (canvas) => canvas.agentPosterCanvas({ background: serverPicture('/static/images/spread_bg.jpeg'), qr: promoterLink(promoterId) }, { name, second: '' }),
+      { loading: '生成中...', failIcon: 'none' },
+    )
+    if (!drawn) return
+    src.value = drawn
+    open.value = true
   }
 
   return { src, open, make }
