@@ -1,0 +1,70 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { ResponseEnvelope } from '@/api/client'
+import { APP_NAME } from '@/app/global-data'
+import { showToast } from '@/platform/feedback'
+import { onLoad, onShareAppMessage, onShareTimeline } from '@/platform/lifecycle'
+import { pagePath } from '@/platform/page-path'
+import { PurchaseMode, useGoodsPurchase, type BuyNowContext, type GoodsPurchaseOptions } from './use-goods-purchase'
+
+export interface CampaignGoodsOptions<T> {
+  /** The screen's route ("subpages/seckill/product"): the shares open it with the offer's `id`. */
+  route: string
+  /** Reads the offer of the `id` the screen was opened with (0 for none or an unreadable one). */
+  fetch: (offerId: number) => Promise<ResponseEnvelope<T | null>>
+  /** The offer's goods name: the title of both shares (the app's name until the offer has come). */
+  title: (offer: T) => string
+  /** The offer's pictures: the gallery's, the picker's, the first one the timeline share's. */
+  pictures: (offer: T) => string[]
+  /** Takes the offer that came, typically into `purchase.setGoods`. */
+  onOffer: (offer: T) => void
+  /** How the picker buys: the campaign's hand-off key, order screen and unit lookup. */
+  purchase: Omit<GoodsPurchaseOptions, 'handOffRecord'> & {
+    /** The record the order screen reads, given the offer's id as well. */
+    handOffRecord: (context: BuyNowContext, offerId: number) => unknown
+  }
+}
+
+/**
+ * What the campaign goods screens (group, flash sale, points) share: the offer read by the `id`
+ * of the query (a refusal shows the server's msg), the picker that always buys, and the page's
+ * answers to both shares.
+ */
+export function useCampaignGoods<T>(options: CampaignGoodsOptions<T>) {
+  const offerId = ref('')
+  const offer = shallowRef<T>()
+  const pictures = computed(() => (offer.value === undefined ? [] : options.pictures(offer.value)))
+  const purchase = useGoodsPurchase({
+    ...options.purchase,
+    handOffRecord: (context) => options.purchase.handOffRecord(context, Number(offerId.value)),
+  })
+  // Every confirm of the picker buys: there is no cart for campaign goods.
+  purchase.mode.value = PurchaseMode.BUY_NOW
+  const chosenText = computed(() => purchase.model.value.chosen.map((value) => value.name).join(' '))
+  const iosMargin = typeof navigator !== 'undefined' && /iPhone|iPad|iPod/i.test(navigator.userAgent)
+
+  async function load(): Promise<void> {
+    const reply = await options.fetch(Number(offerId.value) || 0)
+    if (reply.code !== 0 || !reply.data) {
+      showToast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    offer.value = reply.data
+    options.onOffer(reply.data)
+  }
+
+  onLoad((query) => {
+    offerId.value = query.id ?? ''
+    void load()
+  })
+
+  const title = () => (offer.value === undefined ? APP_NAME : options.title(offer.value))
+  onShareAppMessage(() => ({ title: title(), path: pagePath(options.route, { id: offerId.value }) }))
+  onShareTimeline(() => ({
+    title: title(),
+    path: `/${options.route}`,
+    query: `id=${encodeURIComponent(offerId.value)}`,
+    imageUrl: pictures.value[0] ?? '',
+  }))
+
+  return { offerId, offer, pictures, purchase, model: purchase.model, chosenText, iosMargin }
+}
