@@ -4,7 +4,8 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ResponseEnvelope } from '@/api/client'
 import { SkuKind } from '@/api/sku'
-import { createSkuModel, skuSelection } from '@/components/goods/sku-model'
+import { SECKILL_RULES } from '@/components/goods/campaign-sku'
+import { skuSelection } from '@/components/goods/sku-model'
 import { memoryStorage, setDeviceStorage } from '@/platform/storage'
 import { readHandOff } from '@/stores/hand-off'
 import { HandOffKey } from '@/stores/storage-keys'
@@ -17,18 +18,25 @@ vi.mock('@/platform/navigator', () => nav)
 enableAutoUnmount(afterEach)
 
 import { PurchaseMode } from './use-goods-purchase'
-import { useCampaignGoods } from './use-campaign-goods'
+import { ruleMapUnits, useCampaignGoods } from './use-campaign-goods'
 import { shareContentOf } from '@/platform/lifecycle'
 import { mountPage } from '@/test-support/page'
 
 interface Offer {
   name: string
   pictures: string[]
+  goodsId: number
+  ruleMap: { sku: string; image: string; stock: number; goods_price: string; flash_price: string }[]
 }
 
-const OFFER: Offer = { name: '降噪耳机', pictures: ['/o/1.png', '/o/2.png'] }
+const OFFER: Offer = {
+  name: '降噪耳机',
+  pictures: ['/o/1.png', '/o/2.png'],
+  goodsId: 40,
+  ruleMap: [{ sku: '', image: '/o/1.png', stock: 5, goods_price: '99.00', flash_price: '59.00' }],
+}
 const fetch = vi.fn<(id: number) => Promise<ResponseEnvelope<Offer | null>>>()
-const taken = vi.fn<(offer: Offer) => void>()
+const taken = vi.fn<(offer: Offer, offerId: number) => void>()
 
 /** A screen with nothing but the composable, opened at the flash-sale route with `query`. */
 function open(query: Record<string, string>) {
@@ -40,9 +48,10 @@ function open(query: Record<string, string>) {
         fetch,
         title: (offer) => offer.name,
         pictures: (offer) => offer.pictures,
-        onOffer: (offer) => {
-          taken(offer)
-          goods.purchase.setGoods(40, createSkuModel({ goodsDetail: { name: offer.name, price: '99.00', stock: 5, spec: SkuKind.SINGLE, slider_image: offer.pictures } } as never))
+        rules: SECKILL_RULES,
+        goods: (offer, offerId) => {
+          taken(offer, offerId)
+          return { id: offer.goodsId, spec: SkuKind.SINGLE, units: ruleMapUnits(offer.ruleMap, (unit) => unit.flash_price) }
         },
         purchase: {
           handOffKey: HandOffKey.SECKILL_ORDER,
@@ -71,13 +80,15 @@ describe('useCampaignGoods', () => {
     { query: { id: '12' }, asked: 12 },
     { query: {}, asked: 0 },
     { query: { id: '十二' }, asked: 0 },
-  ])('reads the offer of the query $query and hands it on', async ({ query, asked }) => {
+  ])('reads the offer of the query $query and puts its goods into the picker at the campaign price', async ({ query, asked }) => {
     const { goods } = open(query)
     await flushPromises()
     expect(fetch).toHaveBeenCalledWith(asked)
-    expect(taken).toHaveBeenCalledWith(OFFER)
+    expect(taken).toHaveBeenCalledWith(OFFER, asked)
     expect(goods.offer.value).toEqual(OFFER)
     expect(goods.pictures.value).toEqual(OFFER.pictures)
+    expect(goods.purchase.goodsId.value).toBe(40)
+    expect([goods.model.value.price, goods.model.value.originalPrice]).toEqual(['59.00', '99.00'])
   })
 
   it.each([

@@ -1,6 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ResponseEnvelope } from '@/api/client'
 import { APP_NAME } from '@/app/global-data'
+import { campaignSkuModel, type CampaignGoods, type CampaignUnit } from '@/components/goods/campaign-sku'
+import type { SkuRules } from '@/components/goods/sku-model'
 import { showToast } from '@/platform/feedback'
 import { onLoad, onShareAppMessage, onShareTimeline } from '@/platform/lifecycle'
 import { pagePath } from '@/platform/page-path'
@@ -15,13 +17,27 @@ export interface CampaignGoodsOptions<T> {
   title: (offer: T) => string
   /** The offer's pictures: the gallery's, the picker's, the first one the timeline share's. */
   pictures: (offer: T) => string[]
-  /** Takes the offer that came, typically into `purchase.setGoods`. */
-  onOffer: (offer: T) => void
+  /** The goods the picker sells (their id, options and units; the pictures are the offer's). */
+  goods: (offer: T, offerId: number) => Omit<CampaignGoods, 'pictures'> & { id: number }
+  /** How the campaign's units count (`GROUPON_RULES` …). */
+  rules: SkuRules
   /** How the picker buys: the campaign's hand-off key, order screen and unit lookup. */
   purchase: Omit<GoodsPurchaseOptions, 'handOffRecord'> & {
     /** The record the order screen reads, given the offer's id as well. */
     handOffRecord: (context: BuyNowContext, offerId: number) => unknown
   }
+}
+
+interface RuleMapUnit {
+  sku: string
+  image: string
+  stock: number
+  goods_price: string | number
+}
+
+/** A campaign's rule map as the picker's units: each at the campaign price `price` reads, the goods' own beside it. */
+export function ruleMapUnits<U extends RuleMapUnit>(ruleMap: readonly U[], price: (unit: U) => string | number): CampaignUnit[] {
+  return ruleMap.map((unit) => ({ sku: unit.sku, image: unit.image, stock: unit.stock, price: price(unit), goodsPrice: unit.goods_price }))
 }
 
 /**
@@ -31,11 +47,13 @@ export interface CampaignGoodsOptions<T> {
  */
 export function useCampaignGoods<T>(options: CampaignGoodsOptions<T>) {
   const offerId = ref('')
+  /** The id as the shop takes it: 0 for none or one that is not a number. */
+  const shopId = () => Number(offerId.value) || 0
   const offer = shallowRef<T>()
   const pictures = computed(() => (offer.value === undefined ? [] : options.pictures(offer.value)))
   const purchase = useGoodsPurchase({
     ...options.purchase,
-    handOffRecord: (context) => options.purchase.handOffRecord(context, Number(offerId.value)),
+    handOffRecord: (context) => options.purchase.handOffRecord(context, shopId()),
   })
   // Every confirm of the picker buys: there is no cart for campaign goods.
   purchase.mode.value = PurchaseMode.BUY_NOW
@@ -43,13 +61,14 @@ export function useCampaignGoods<T>(options: CampaignGoodsOptions<T>) {
   const iosMargin = typeof navigator !== 'undefined' && /iPhone|iPad|iPod/i.test(navigator.userAgent)
 
   async function load(): Promise<void> {
-    const reply = await options.fetch(Number(offerId.value) || 0)
+    const reply = await options.fetch(shopId())
     if (reply.code !== 0 || !reply.data) {
       showToast({ title: reply.msg, icon: 'none' })
       return
     }
     offer.value = reply.data
-    options.onOffer(reply.data)
+    const { id, ...goods } = options.goods(reply.data, shopId())
+    purchase.setGoods(id, campaignSkuModel({ ...goods, pictures: options.pictures(reply.data) }, options.rules))
   }
 
   onLoad((query) => {

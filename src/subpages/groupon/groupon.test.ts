@@ -5,17 +5,23 @@ import { noteShopDate, resetShopClock } from '@/api/shop-clock'
 
 const api = vi.hoisted(() => ({ callApi: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
+const canvas = vi.hoisted(() => ({ grouponPosterCanvas: vi.fn() }))
+const album = vi.hoisted(() => ({ saveImageToPhotosAlbum: vi.fn() }))
 vi.mock('@/api/catalogue', () => api)
 vi.mock('@/platform/navigator', () => nav)
+vi.mock('@/components/poster/poster-canvas', () => canvas)
+vi.mock('@/platform/media', () => ({ media: album }))
 
 enableAutoUnmount(afterEach)
 
 import Product from './product.vue'
 import Join from './join.vue'
 import Order from './order.vue'
+import Poster from './poster.vue'
 import { mountPage } from '@/test-support/page'
 import { deviceStorage } from '@/platform/storage'
 import { addressRecord } from '@/test-support/fixtures'
+import { useGlobalToastStore } from '@/stores/global-toast'
 
 const NOW = Date.UTC(2026, 11, 24, 2, 0, 0) // 10:00 in the shop
 
@@ -167,5 +173,59 @@ describe('group order screen', () => {
     const orders = api.callApi.mock.calls.filter(([group, key]) => group === 'groupon' && key === 'createOrder')
     expect(orders).toHaveLength(1)
     expect(orders[0]![2]).toEqual({ pay_way: 'wechat_pay', address_id: 3, remark: '周末送', ...sent, goods: [item] })
+  })
+})
+
+describe('group poster page', () => {
+  const poster = group('2026-12-25 10:00:00', ['/a.png', '', ''])
+  const toast = () => {
+    const { show, msg, iconName } = useGlobalToastStore().toastOptions
+    return show ? { msg, iconName } : undefined
+  }
+
+  /** Opens the poster of group 12 with its box laid out at `width` × `height` (happy-dom lays out nothing). */
+  async function open(width: number, height: number) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width, height } as DOMRect)
+    const { wrapper } = mountPage(Poster, 'subpages/groupon/poster', { query: { id: '12' } })
+    await flushPromises()
+    await flushPromises()
+    return wrapper
+  }
+
+  beforeEach(() => {
+    canvas.grouponPosterCanvas.mockReset()
+    album.saveImageToPhotosAlbum.mockReset()
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it('draws the group\'s poster to the measured box with its join link, and saves it on a tap', async () => {
+    replies({ 'groupon.getDetail': poster })
+    canvas.grouponPosterCanvas.mockResolvedValue('blob:poster')
+    album.saveImageToPhotosAlbum.mockResolvedValue(undefined)
+    const wrapper = await open(327.4, 501.6)
+    expect(api.callApi).toHaveBeenCalledWith('groupon', 'getDetail', { id: 12 })
+    const [pictures, content, width, height] = canvas.grouponPosterCanvas.mock.calls[0]!
+    expect(pictures).toEqual({ product: '/g.png', qr: expect.stringMatching(/#\/subpages\/groupon\/join\?id=12$/) })
+    expect(content).toEqual({ title: '手环', price: '99.00', joinNum: 3, leftNum: 2 })
+    expect([width, height]).toEqual([327, 502])
+    const picture = wrapper.get('[data-test="groupon-poster"]')
+    expect([picture.attributes('width'), picture.attributes('height'), picture.attributes('alt')]).toEqual(['327', '502', '拼团海报'])
+
+    await picture.trigger('click')
+    await vi.waitFor(() => expect(album.saveImageToPhotosAlbum).toHaveBeenCalledWith('blob:poster', 'groupon-12.png'))
+    await vi.waitFor(() => expect(toast()).toEqual({ msg: '保存成功', iconName: 'success' }))
+  })
+
+  it.each([
+    { name: 'the export fails', table: { 'groupon.getDetail': poster }, box: [327, 501], drawn: true, shown: { msg: '海报生成失败', iconName: 'none' } },
+    { name: 'the server refuses', table: { 'groupon.getDetail': new Error('拼团不存在') }, box: [327, 501], drawn: false, shown: { msg: '拼团不存在', iconName: 'none' } },
+    { name: 'the box has no size', table: { 'groupon.getDetail': poster }, box: [0, 0], drawn: false, shown: undefined },
+  ])('shows no poster when $name', async ({ table, box, drawn, shown }) => {
+    replies(table)
+    canvas.grouponPosterCanvas.mockRejectedValue(new Error('toBlob'))
+    const wrapper = await open(box[0]!, box[1]!)
+    expect(canvas.grouponPosterCanvas.mock.calls.length > 0).toBe(drawn)
+    expect(toast()).toEqual(shown)
+    expect(wrapper.find('[data-test="groupon-poster"]').exists()).toBe(false)
   })
 })
