@@ -12,6 +12,8 @@ import { pagePath } from '@/platform/page-path'
 
 const RESULT_ROUTE = 'subpages/money/result'
 
+export type CampaignOrder = ReturnType<typeof useCampaignOrder>
+
 /**
  * What the campaign order screens share: the delivery address (the default one, then the one
  * the address list hands back), the default way of payment, and submitting once with the pay
@@ -43,6 +45,10 @@ export function useCampaignOrder(options: { onAddressChange?: () => void } = {})
     addressId.value = address.value.id ?? 0
     options.onAddressChange?.()
   })
+
+  function choosePayWay(way: PayWay): void {
+    payWay.value = way
+  }
 
   function openAddressList(): void {
     void navigateTo('/subpages/address/address')
@@ -77,5 +83,5 @@ export function useCampaignOrder(options: { onAddressChange?: () => void } = {})
     })
   }
 
-  return { address, addressId, payWay, payWayMap, submitting, takePayWays, loadDefaultAddress, openAddressList, submit, submitOnce }
+  return { address, addressId, payWay, payWayMap, submitting, takePayWays, choosePayWay, loadDefaultAddress, openAddressList, submit, submitOnce }
 }

@@ -152,9 +152,9 @@ describe('group order screen', () => {
   }
 
   it.each([
-    { name: 'starts a group', item: ITEM, sent: { groupon_id: 6 } },
-    { name: 'joins a group', item: { ...ITEM, join_groupon_id: 11 }, sent: { groupon_id: 6, join_groupon_id: 11 } },
-  ])('shows the amounts and $name with the typed remark', async ({ item, sent }) => {
+    { name: 'starts a group', item: ITEM, way: 'wechat_pay', sent: { groupon_id: 6 } },
+    { name: 'joins a group', item: { ...ITEM, join_groupon_id: 11 }, way: 'balance', sent: { groupon_id: 6, join_groupon_id: 11 } },
+  ])('shows the amounts and $name with the typed remark and the chosen way', async ({ item, way, sent }) => {
     deviceStorage.setItem('CREATE_GROUPON_ORDER', JSON.stringify([item]))
     replies({
       'groupon.getOrderInfo': info,
@@ -168,11 +168,13 @@ describe('group order screen', () => {
     expect(wrapper.get('[data-test="real-pay"]').text()).toBe('￥398.00元')
     expect(wrapper.get('[data-test="pay-way-balance"]').text()).toBe('余额 (可用：￥12.00)')
     await wrapper.get('[data-test="remark"]').setValue('周末送')
+    await wrapper.get(`[data-test="pay-way-${way}"]`).trigger('click')
+    expect(wrapper.get(`[data-test="pay-way-${way}"]`).attributes('data-checked')).toBe('true')
     await wrapper.get('[data-test="submit-order"]').trigger('click')
     await flushPromises()
     const orders = api.callApi.mock.calls.filter(([group, key]) => group === 'groupon' && key === 'createOrder')
     expect(orders).toHaveLength(1)
-    expect(orders[0]![2]).toEqual({ pay_way: 'wechat_pay', address_id: 3, remark: '周末送', ...sent, goods: [item] })
+    expect(orders[0]![2]).toEqual({ pay_way: way, address_id: 3, remark: '周末送', ...sent, goods: [item] })
   })
 })
 
