@@ -119,7 +119,8 @@ describe('useCampaignGoods', () => {
     const { goods } = open({ id: '12' })
     await flushPromises()
     expect(goods.purchase.mode.value).toBe(PurchaseMode.BUY_NOW)
-    goods.purchase.pickerOpen.value = true
+    goods.togglePicker()
+    expect(goods.purchase.pickerOpen.value).toBe(true)
     await goods.purchase.confirm({ ...skuSelection(goods.model.value), quantity: 2 })
     await flushPromises()
     expect(goods.purchase.pickerOpen.value).toBe(false)

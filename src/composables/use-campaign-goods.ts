@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ResponseEnvelope } from '@/api/client'
 import { APP_NAME } from '@/app/global-data'
 import { campaignSkuModel, type CampaignGoods, type CampaignUnit } from '@/components/goods/campaign-sku'
-import type { SkuRules } from '@/components/goods/sku-model'
+import type { SkuModel, SkuRules } from '@/components/goods/sku-model'
 import { showToast } from '@/platform/feedback'
 import { onLoad, onShareAppMessage, onShareTimeline } from '@/platform/lifecycle'
 import { pagePath } from '@/platform/page-path'
@@ -85,5 +85,12 @@ export function useCampaignGoods<T>(options: CampaignGoodsOptions<T>) {
     imageUrl: pictures.value[0] ?? '',
   }))
 
-  return { offerId, offer, pictures, purchase, model: purchase.model, chosenText, iosMargin }
+  // The picker's v-models, for a component that is handed this screen state.
+  const showPicker = (open: boolean) => (purchase.pickerOpen.value = open)
+  const togglePicker = () => showPicker(!purchase.pickerOpen.value)
+  const takeModel = (next: SkuModel) => (purchase.model.value = next)
+
+  return { offerId, offer, pictures, purchase, model: purchase.model, chosenText, iosMargin, showPicker, togglePicker, takeModel }
 }
+
+export type CampaignGoodsScreen<T = unknown> = ReturnType<typeof useCampaignGoods<T>>
