@@ -6,11 +6,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryFiles, preloadEntryPage, routeFiles } from './scripts/preload-entry-page.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { earlyReads } from './scripts/early-reads.ts'
 import { cspMeta } from './scripts/csp-meta.ts'
 import { localFontsOnly } from './scripts/local-fonts.ts'
 import { iconSubset } from './scripts/icon-subset.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { ApiCatalogue } from './src/api/operations.ts'
 
 // The shop's picture hosts reach the app under Vite's name: the same list the shop's policy allows.
 if (process.env.PICTURE_ORIGINS && process.env.VITE_PICTURE_ORIGINS === undefined) process.env.VITE_PICTURE_ORIGINS = process.env.PICTURE_ORIGINS
@@ -20,11 +20,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const MAIN_SCREENS = ['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user', 'pages/product/product']
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`
 
-const entryPreload = preloadEntryPage('pages/index/index', MAIN_SCREENS, {
-  id: 'home.home',
-  url: `${process.env.VITE_API_ORIGIN ?? ''}/api/${ApiCatalogue.home.home.path}`,
-  firstPicture: ['data', 'banner', 0, 'pic_url'],
-})
+const entryPreload = preloadEntryPage('pages/index/index', MAIN_SCREENS, earlyReads(process.env.VITE_API_ORIGIN ?? ''))
 
 export default defineConfig({
   // Relative asset paths, so the build runs from any static folder or a web view's local files.
@@ -33,7 +29,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // The page the address opens (the home tab when it names none) arrives with the main bundle.
-    // The home data (the same for every shopper) is asked for by it too, and its first banner.
+    // The page's first reads are asked for by it too (scripts/early-reads.ts), and their first pictures.
     entryPreload,
     cspMeta(),
     // The main bundle's and the main screens' code is compiled while it downloads, not call by call

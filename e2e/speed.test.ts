@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { topPage, useAppUnderTest, waitForRoute } from './support/app'
 import type { Page } from './support/browser'
 import { COMPILE_HINT } from '../scripts/compile-hints'
+import { api, signIn } from './support/session'
 
 const app = useAppUnderTest()
 
@@ -71,6 +72,29 @@ describe('a cold start', () => {
     expect(homeReads).toHaveLength(1)
     const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href')
     expect(preloaded).toBe(await banner.getAttribute('src'))
+  })
+
+  it('asks for a signed-in shopper’s cart and the suggestions beneath it once each, from the preload script, with the lines’ pictures', async () => {
+    const entry = await app.fresh()
+    const session = await signIn(app.shop, entry, '13930000021')
+    const goods = app.shop.app.db.prepare('SELECT id FROM goods WHERE spec = 1 AND type = 1 AND status = 1 AND stock >= 20 ORDER BY id LIMIT 1').get() as { id: number }
+    expect((await api(app.shop, 'POST', 'cart/add', { goods_id: goods.id, num: 1 }, session.token)).code).toBe(0)
+    const page = await entry.context().newPage()
+    const reads: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/api/cart/list' || path === '/api/common/userLike') reads.push(path)
+    })
+
+    await page.goto(app.shop.origin + '/#/pages/cart/cart')
+    const cart = topPage(page)
+    await cart.locator('[data-test="cart-line"]').first().waitFor()
+    await cart.locator('[data-test="goods-card"]').first().waitFor()
+
+    expect(reads).toEqual(['/api/cart/list', '/api/common/userLike'])
+    expect(await page.evaluate(() => Object.keys(window.__peloraEarlySession ?? {}))).toEqual(['cart.myCartList[["limit",10],["page",1]]'])
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href))
+    expect(preloaded).toContain(await cart.locator('.cart-line__picture').first().evaluate((img) => (img as HTMLImageElement).src))
   })
 
   it('fetches a page’s chunks side by side once the page table is in', async () => {

@@ -60,11 +60,11 @@ describe('the route preload', () => {
   })
 
   describe('the entry page’s early read', () => {
-    const early = { id: 'home.home', url: '/api/index/index', firstPicture: ['data', 'banner', 0, 'pic_url'] }
+    const early = { 'pages/index/index': { id: 'home.home', url: '/api/index/index', pictures: { at: ['data', 'banner', 0, 'pic_url'] } } }
     const run = (hash: string, reply: unknown) => {
       document.head.innerHTML = ''
       window.location.hash = hash
-      const fetch = vi.fn(async () => new Response(JSON.stringify(reply)))
+      const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(reply)))
       vi.stubGlobal('fetch', fetch)
       new Function(preloadScript(routeFiles(bundle, ['pages/index/index']), 'pages/index/index', early))()
       return fetch
@@ -79,7 +79,10 @@ describe('the route preload', () => {
 
     it('asks for the home data at once, for the app to adopt, and fetches the first banner at high priority', async () => {
       const fetch = run('', { code: 0, data: { banner: [{ pic_url: 'https://shop.example/static/images/banner/1.png' }] } })
-      expect(fetch).toHaveBeenCalledWith('/api/index/index', expect.objectContaining({ cache: 'no-store' }))
+      expect(fetch).toHaveBeenCalledWith('/api/index/index', expect.objectContaining({ method: 'GET', cache: 'no-store' }))
+      // Sent without a session: it answers every shopper alike.
+      expect(fetch.mock.calls[0]![1]).toMatchObject({ headers: { 'X-CSRF-TOKEN': 'app' } })
+      expect(fetch.mock.calls[0]![1]).not.toHaveProperty('headers.Authorization')
       expect(Object.keys(window.__peloraEarly!)).toEqual(['home.home'])
       await settle()
       expect(pictureLinks()).toEqual([['https://shop.example/static/images/banner/1.png', 'high']])

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
+import { earlyReadId } from '../src/api/early-id.ts'
 
 type Bundle = Record<string, { type: string; fileName: string }>
 interface ChunkLike {
@@ -58,27 +59,73 @@ export function routeTableScript(bundle: Bundle): string {
   return `window.__peloraRouteFiles = ${JSON.stringify(allPageFiles(bundle))};\n`
 }
 
-/**
- * A read the entry page makes that answers every shopper alike (no session is sent), asked for
- * by the preload script before the main bundle has arrived; the app adopts the request.
- */
-export interface EarlyRead {
-  /** The operation's id as the app asks for it ("home.home"). */
-  id: string
-  /** Its address (under the shop's API root). */
-  url: string
-  /** Where in the reply the page's first picture stands, fetched as soon as the reply names it. */
-  firstPicture?: readonly (string | number)[]
+/** A step into a reply: a field, a list index, or "*" for every element of a list. */
+export type ReplyPath = readonly (string | number)[]
+
+/** Pictures a page shows first, fetched at high priority as soon as a reply names them. */
+export interface FirstPictures {
+  at: ReplyPath
+  /** How many of those named (1 when absent). */
+  count?: number
 }
 
-export function preloadScript(files: RouteFiles, entryRoute: string, earlyRead?: EarlyRead, routeTable?: string): string {
+/** Where device storage keeps the session: the login token, and the expiry tags that say whether it is live. */
+export interface StoredSession {
+  tokenKey: string
+  tagsKey: string
+}
+
+/**
+ * A read the page an address opens makes first, sent by the preload script before the main
+ * bundle has arrived; the app adopts the request (src/api/early.ts).
+ */
+export interface EarlyRead {
+  /** The read's id as the app names it (`earlyReadId`). */
+  id: string
+  /** Its address (under the shop's API root), with its parameters. */
+  url: string
+  /** Sent with the stored session, for a read that answers the signed-in shopper; not sent without a live one. */
+  session?: StoredSession
+  pictures?: FirstPictures
+  /** The read the page makes with what this one answers, sent as soon as it answers. */
+  next?: NextRead
+}
+
+/** A read whose one parameter is the list of values the first read's reply holds at `from`. */
+export interface NextRead {
+  group: string
+  key: string
+  method: 'GET' | 'POST'
+  url: string
+  param: string
+  from: ReplyPath
+  /** Its pictures, only when the first read's list (at `from`) is no longer than `firstScreenAfter`: a longer one fills the first screen. */
+  pictures?: FirstPictures & { firstScreenAfter: number }
+}
+
+/** Stands for the parameter's value in a read's id, split around at build time. */
+const VALUE_MARK = '\u0000'
+
+/** The early reads as the preload script reads them: a follow-up read's id in two halves around its value. */
+function scriptReads(reads: Readonly<Record<string, EarlyRead>>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(reads).map(([route, read]) => {
+      if (!read.next) return [route, read]
+      const { group, key, param, ...next } = read.next
+      const [idStart, idEnd] = earlyReadId(group, key, { [param]: VALUE_MARK }).split(JSON.stringify(VALUE_MARK))
+      return [route, { ...read, next: { ...next, param, operation: `${group}.${key}`, idStart, idEnd } }]
+    }),
+  )
+}
+
+export function preloadScript(files: RouteFiles, entryRoute: string, earlyReads: Readonly<Record<string, EarlyRead>> = {}, routeTable?: string): string {
   return `(function () {
   var files = ${JSON.stringify(files)};
   var base = document.currentScript ? document.currentScript.src.replace(/[^/]*$/, '') : './assets/';
 ${routeTable ? `  window.__peloraRouteTable = base + ${JSON.stringify(routeTable.replace(/^assets\//, ''))};\n` : ''}
   var match = /^#\\/?([^?]*)/.exec(location.hash);
   var route = (match && match[1]) || ${JSON.stringify(entryRoute)};
-${earlyRead ? earlyReadScript(earlyRead, entryRoute) : ''}  var page = files[route];
+${Object.keys(earlyReads).length > 0 ? earlyReadsScript(scriptReads(earlyReads)) : ''}  var page = files[route];
   if (!page) return;
   function add(rel, file) {
     var link = document.createElement('link');
@@ -94,18 +141,79 @@ ${earlyRead ? earlyReadScript(earlyRead, entryRoute) : ''}  var page = files[rou
 }
 
 /**
- * The part of the preload script that, on the entry page, sends its read at once (unless the app
- * has already started and asked itself) and, once the reply names the first picture, fetches it
- * at high priority. Only a web address is taken from the reply.
+ * The part of the preload script that sends the opened page's early read at once (unless the
+ * app has already started and asked itself), then its follow-up read, and fetches the pictures
+ * the replies name at high priority. A read for the signed-in shopper goes out only with a live
+ * stored token, and the app adopts it only when its own session has that token. Only web
+ * addresses are taken from a reply as pictures.
  */
-function earlyReadScript(read: EarlyRead, entryRoute: string): string {
-  return `  if (route === ${JSON.stringify(entryRoute)} && !window.__peloraEarly && window.fetch && navigator.onLine !== false) {
-    var asked = fetch(${JSON.stringify(read.url)}, { headers: { 'X-CSRF-TOKEN': 'app' }, cache: 'no-store' });
-    window.__peloraEarly = { ${JSON.stringify(read.id)}: asked };
-${
-  read.firstPicture
-    ? `    asked.then(function (response) { return response.clone().json(); }).then(function (reply) {
-      var picture = ${JSON.stringify(read.firstPicture)}.reduce(function (at, step) { return at && typeof at === 'object' ? at[step] : undefined; }, reply);
+function earlyReadsScript(reads: Record<string, unknown>): string {
+  return `  var read = ${JSON.stringify(reads)}[route];
+  if (read && !window.__peloraEarly && window.fetch && navigator.onLine !== false) sendEarly(read);
+  function sendEarly(read) {
+    var token = read.session ? storedToken(read.session) : undefined;
+    if (token === null) return;
+    var asked = send(read.url, 'GET', undefined, token);
+    window.__peloraEarly = {};
+    window.__peloraEarly[read.id] = asked;
+    if (token) (window.__peloraEarlySession = {})[read.id] = token;
+    var answer = asked.then(function (response) { return response.clone().json(); });
+    answer.catch(function () {});
+    if (read.pictures) answer.then(function (reply) { fetchPictures(pick(reply, read.pictures.at), read.pictures.count); }).catch(function () {});
+    var next = read.next;
+    if (!next) return;
+    (window.__peloraEarlyNext = {})[next.operation] = answer.then(function (reply) {
+      if (!reply || reply.code !== 0) return null;
+      var values = pick(reply, next.from);
+      var url = next.url;
+      var body;
+      if (next.method === 'GET') url += '?' + encodeURIComponent(next.param) + '=' + encodeURIComponent(JSON.stringify(values));
+      else {
+        body = {};
+        body[next.param] = values;
+        body = JSON.stringify(body);
+      }
+      var response = send(url, next.method, body, token);
+      if (next.pictures && values.length <= next.pictures.firstScreenAfter) {
+        response.then(function (sent) { return sent.clone().json(); }).then(function (more) { fetchPictures(pick(more, next.pictures.at), next.pictures.count); }).catch(function () {});
+      }
+      return { id: next.idStart + JSON.stringify(values) + next.idEnd, response: response, token: token };
+    }).catch(function () { return null; });
+  }
+  function send(url, method, body, token) {
+    var headers = { 'X-CSRF-TOKEN': 'app', 'Content-type': 'application/json' };
+    if (token) headers.Authorization = 'Bearer ' + token;
+    return fetch(url, { method: method, headers: headers, body: body, cache: 'no-store' });
+  }
+  function storedToken(session) {
+    try {
+      var token = JSON.parse(localStorage.getItem(session.tokenKey) || 'null');
+      var tags = JSON.parse(localStorage.getItem(session.tagsKey) || 'null');
+      if (typeof token !== 'string' || token === '' || !Array.isArray(tags)) return null;
+      for (var i = tags.length - 1; i >= 0; i--) {
+        var tag = tags[i];
+        if (!tag || tag.key !== session.tokenKey) continue;
+        return tag.expire === 0 || (typeof tag.expire === 'number' && tag.expire >= Math.round(Date.now() / 1000)) ? token : null;
+      }
+      return token;
+    } catch (error) {
+      return null;
+    }
+  }
+  function pick(reply, path) {
+    var found = [reply];
+    path.forEach(function (step) {
+      var inner = [];
+      found.forEach(function (at) {
+        if (step === '*') { if (Array.isArray(at)) inner.push.apply(inner, at); }
+        else if (at && typeof at === 'object' && at[step] !== undefined && at[step] !== null) inner.push(at[step]);
+      });
+      found = inner;
+    });
+    return found;
+  }
+  function fetchPictures(pictures, count) {
+    pictures.slice(0, count || 1).forEach(function (picture) {
       if (typeof picture !== 'string' || !(picture.indexOf('https://') === 0 || picture.indexOf('http://') === 0 || picture.charAt(0) === '/')) return;
       var link = document.createElement('link');
       link.rel = 'preload';
@@ -113,10 +221,8 @@ ${
       link.setAttribute('fetchpriority', 'high');
       link.href = picture;
       document.head.appendChild(link);
-    }).catch(function () {});
-`
-    : ''
-}  }
+    });
+  }
 `
 }
 
@@ -135,7 +241,7 @@ function named(name: string, source: string): { fileName: string; source: string
 /** The plugin, with the files a first load of its routes fetches once the bundle is made. */
 export type EntryPreloadPlugin = Plugin & { firstLoadFiles: Set<string> }
 
-export function preloadEntryPage(entryRoute: string, routes: readonly string[], earlyRead?: EarlyRead): EntryPreloadPlugin {
+export function preloadEntryPage(entryRoute: string, routes: readonly string[], earlyReads: Readonly<Record<string, EarlyRead>> = {}): EntryPreloadPlugin {
   let scripts: { fileName: string; source: string }[] = []
   const firstLoadFiles = new Set<string>()
   let outDir = 'dist'
@@ -151,7 +257,9 @@ export function preloadEntryPage(entryRoute: string, routes: readonly string[], 
       handler(_html, context) {
         const bundle = (context.bundle ?? {}) as unknown as Bundle
         const table = named('route-files', routeTableScript(bundle))
-        const preload = named('route-preload', preloadScript(routeFiles(bundle, routes), entryRoute, earlyRead, table.fileName))
+        // Written out in full for reading; shipped small, since every start fetches it first.
+        const script = preloadScript(routeFiles(bundle, routes), entryRoute, earlyReads, table.fileName)
+        const preload = named('route-preload', minifySync('route-preload.js', script).code)
         scripts = [table, preload]
         firstLoadFiles.clear()
         for (const file of [...entryFiles(bundle), table.fileName, preload.fileName]) firstLoadFiles.add(file)

@@ -218,12 +218,18 @@ export class ApiClient {
     return reply as ResponseEnvelope<T>
   }
 
+  /** The session token requests go out with now; false when there is none. */
+  sessionToken(): string | false {
+    const token = this.session().token()
+    return typeof token === 'string' && token !== '' ? token : false
+  }
+
   /** A fresh header set for each request; the token is read now, so a login counts at once. */
   private headers(json: boolean): Record<string, string> {
     const headers: Record<string, string> = { 'X-CSRF-TOKEN': 'app' }
     if (json) headers['Content-type'] = 'application/json'
-    const token = this.session().token()
-    if (typeof token === 'string' && token !== '') headers.Authorization = 'Bearer ' + token
+    const token = this.sessionToken()
+    if (token) headers.Authorization = 'Bearer ' + token
     return headers
   }
 

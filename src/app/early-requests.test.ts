@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { askForEntryPage, CART_PAGE_SIZE } from './early-requests'
+import { CART_PAGE_SIZE } from './cart-first-screen'
+import { askForEntryPage } from './early-requests'
 
 const askEarly = vi.hoisted(() => vi.fn())
 const earlyReply = vi.hoisted(() => vi.fn((): Promise<unknown> | undefined => undefined))

@@ -1,13 +1,13 @@
 import { askEarly, earlyReply } from '@/api/early'
 import type { PageQuery } from '@/platform/page-path'
 import { preloadPictures } from '@/platform/picture-preload'
+import { CART_PAGE_SIZE } from './cart-first-screen'
 
-/** The cart's page size: its first page is asked for at launch with it. */
-export const CART_PAGE_SIZE = 10
 
 /**
  * Sends the first read of the page a cold start opens, beside that page's code, for the pages a
- * start opens most. The page takes it with `takeEarly` and the same parameters.
+ * start opens most. The page takes it with `takeEarly` and the same parameters. Where the route
+ * preload script has already sent it (scripts/early-reads.ts), its request is adopted.
  */
 export function askForEntryPage(route: string | undefined, query: Readonly<PageQuery>, signedIn: boolean): void {
   if (route === 'pages/index/index') askEarly('home', 'home')
