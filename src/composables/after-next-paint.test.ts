@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useDrawnFrames } from '@/test-support/frames'
 import { afterNextPaintEach } from './after-next-paint'
 
 describe('afterNextPaintEach', () => {
-  let frames: FrameRequestCallback[]
-  beforeEach(() => {
-    vi.useFakeTimers()
-    frames = []
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+  const { runFrames } = useDrawnFrames()
 
   it('runs nothing before the frame, then one work per task, in order', () => {
     const ran: string[] = []
@@ -19,7 +11,7 @@ describe('afterNextPaintEach', () => {
     vi.advanceTimersByTime(1000)
     expect(ran).toEqual([])
 
-    frames.splice(0).forEach((frame) => frame(0))
+    runFrames()
     const counts: number[] = []
     while (vi.getTimerCount() > 0) {
       vi.advanceTimersToNextTimer()
@@ -32,7 +24,7 @@ describe('afterNextPaintEach', () => {
   it('queues the next work only once the one before has run, so a frame due meanwhile goes first', () => {
     const order: string[] = []
     afterNextPaintEach([() => void order.push('first'), () => void order.push('second')])
-    frames.splice(0).forEach((frame) => frame(0))
+    runFrames()
     // A task queued after the first work was (a frame falling due, say) runs before the second.
     setTimeout(() => order.push('frame'), 0)
     vi.runAllTimers()
@@ -47,7 +39,7 @@ describe('afterNextPaintEach', () => {
       },
       () => void ran.push('after'),
     ])
-    frames.splice(0).forEach((frame) => frame(0))
+    runFrames()
     expect(() => vi.advanceTimersToNextTimer()).toThrow('broken')
     vi.runAllTimers()
     expect(ran).toEqual(['after'])
@@ -56,7 +48,7 @@ describe('afterNextPaintEach', () => {
   it('runs none of the rest once stopped', () => {
     const ran: string[] = []
     const stop = afterNextPaintEach(['a', 'b', 'c'].map((name) => () => void ran.push(name)))
-    frames.splice(0).forEach((frame) => frame(0))
+    runFrames()
     vi.advanceTimersToNextTimer()
     stop()
     vi.runAllTimers()
