@@ -139,8 +139,14 @@ export async function startFront(root: string, shopOrigin: string): Promise<Fron
       },
     )
     upstream.on('error', () => {
+      if (response.destroyed) return
       if (!response.headersSent) response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' })
       response.end('shop unreachable')
+    })
+    // A phone that goes away mid-reply ends the request to the shop too: a reply nobody reads
+    // would keep the shop's connection busy, and the shop's close waiting for it.
+    response.on('close', () => {
+      if (!response.writableFinished) upstream.destroy()
     })
     request.pipe(upstream)
   }
@@ -151,11 +157,12 @@ export async function startFront(root: string, shopOrigin: string): Promise<Fron
     if (file && (request.method === 'GET' || request.method === 'HEAD')) serveFile(file, request, response)
     else pass(request, response)
   })
-  // A browser keeps its connection open; closing must not wait for it.
-  const sessions = new Set<import('node:http2').ServerHttp2Session>()
-  server.on('session', (session) => {
-    sessions.add(session)
-    session.on('close', () => sessions.delete(session))
+  // A browser keeps its connections open (HTTP/2 sessions, and HTTP/1.1 ones for what falls back
+  // to it); closing must not wait for them.
+  const sockets = new Set<import('node:tls').TLSSocket>()
+  server.on('secureConnection', (socket) => {
+    sockets.add(socket)
+    socket.on('close', () => sockets.delete(socket))
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const { port } = server.address() as AddressInfo
@@ -163,8 +170,8 @@ export async function startFront(root: string, shopOrigin: string): Promise<Fron
     origin: `https://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((done) => {
-        for (const session of sessions) session.destroy()
         server.close(() => done())
+        for (const socket of sockets) socket.destroy()
       }),
   }
 }

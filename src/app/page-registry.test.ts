@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pageComponent, prefetchPages } from './page-registry'
 import { PREFETCH_MARKS } from './prefetch-marks'
+import { ROUTES } from './routes'
 
 /** A window whose idle moments come only when the test lets them, and whose load has or has not fired. */
 function phone(loaded: boolean) {
@@ -75,3 +76,11 @@ describe('the idle fetch of pages', () => {
   })
 })
 
+
+describe('the page files', () => {
+  it('are routes, every one: a page folder holds no other component, which would be taken for a page', () => {
+    const files = Object.keys(import.meta.glob(['../pages/**/*.vue', '../subpages/**/*.vue']))
+    const routes = new Set(ROUTES.map((row) => row.path))
+    expect(files.map((file) => file.replace(/^\.\.\//, '').replace(/\.vue$/, '')).filter((route) => !routes.has(route))).toEqual([])
+  })
+})

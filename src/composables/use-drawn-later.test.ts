@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
+import { useDrawnFrames } from '@/test-support/frames'
 import { useDrawnLater } from './use-drawn-later'
 
 describe('useDrawnLater', () => {
-  let frames: FrameRequestCallback[]
-  beforeEach(() => {
-    vi.useFakeTimers()
-    frames = []
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
-  const drawFrame = () => {
-    frames.splice(0).forEach((frame) => frame(0))
-    vi.advanceTimersByTime(0)
-  }
+  const { drawFrame } = useDrawnFrames()
 
   it('turns true in a task after the frame that follows its condition, and stays true', async () => {
     const ready = ref(false)

@@ -2,9 +2,7 @@ import { computed, onUnmounted, ref } from 'vue'
 import { onShow } from '@/platform/lifecycle'
 import { hasSystemThemeEvents, onSystemThemeChange } from '@/platform/system-theme'
 import {
-  applyDocumentTheme,
   themeColorOptions,
-  toVantThemeVars,
   useManualThemeStore,
   type ManualThemeStore,
   type ThemeColorOption,
@@ -59,7 +57,6 @@ export function useTheme() {
         registry.removeHandler = undefined
       }
     }
-    applyDocumentTheme(store.theme)
   })
 
   const showThemeColorSheet = ref(false)
@@ -71,8 +68,6 @@ export function useTheme() {
     hasUserSet: computed(() => store.hasUserSet),
     currentThemeColor: computed(() => store.currentThemeColor),
     themeVars: computed(() => store.themeVars),
-    /** The kit's variables for the provider, derived from `themeVars`. */
-    providerThemeVars: computed(() => toVantThemeVars(store.themeVars)),
     showThemeColorSheet,
     themeColorOptions,
     initTheme: store.initTheme,

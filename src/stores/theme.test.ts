@@ -5,7 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { barColors } from '@/platform/bar-colors'
 import AppKu from '@/app/AppKu.vue'
 import { themeRegistry } from '@/composables/use-theme'
-import { themeColorOptions, useManualThemeStore } from './theme'
+import { applyKitThemeVars, kitVariable, themeColorOptions, useManualThemeStore } from './theme'
 
 type PhoneTheme = 'light' | 'dark' | undefined
 
@@ -151,6 +151,24 @@ describe('manualTheme store and the theme hook', () => {
     await nextTick()
     expect(root.getPropertyValue('--van-primary-color')).toBe('#FF4757')
     wrapper.unmount()
+  })
+
+  it.each([
+    ['primaryColor', '--van-primary-color'],
+    ['primary6', '--van-primary-6'],
+    ['primary10', '--van-primary-10'],
+    ['buttonPrimaryBorderColor', '--van-button-primary-border-color'],
+    ['blue', '--van-blue'],
+  ])('names the kit’s variable of %s as the kit reads it: %s', (key, variable) => {
+    expect(kitVariable(key)).toBe(variable)
+  })
+
+  it('removes from the root a kit variable the new set no longer has', () => {
+    const root = document.documentElement.style
+    applyKitThemeVars({ buttonRadius: '8px', blue: '#123456' })
+    applyKitThemeVars({ blue: '#654321' }, { buttonRadius: '8px', blue: '#123456' })
+    expect([root.getPropertyValue('--van-button-radius'), root.getPropertyValue('--van-blue')]).toEqual(['', '#654321'])
+    root.removeProperty('--van-blue')
   })
 
   it('keeps one phone listener for all wrappers and drops it with the last one', async () => {

@@ -69,6 +69,23 @@ export function applyDocumentTheme(theme: ThemeName): void {
   root.add(`van-theme-${theme}`)
 }
 
+/** The kit's CSS variable of one of its theme keys: `primaryColor` → `--van-primary-color`, `primary6` → `--van-primary-6`. */
+export function kitVariable(key: string): string {
+  const kebab = key.replace(/([A-Z])/g, '-$1').toLowerCase().replace(/^-/, '')
+  return `--van-${kebab.replace(/([a-zA-Z])(\d)/g, '$1-$2')}`
+}
+
+/**
+ * Sets the kit's theme variables on the document's root, where every page and the kit's popups
+ * (drawn on <body>) read them; a key the new set no longer has is removed.
+ */
+export function applyKitThemeVars(vars: Readonly<Record<string, string>>, previous: Readonly<Record<string, string>> = {}): void {
+  if (typeof document === 'undefined') return
+  const root = document.documentElement.style
+  for (const [key, value] of Object.entries(vars)) if (value !== previous[key]) root.setProperty(kitVariable(key), value)
+  for (const key of Object.keys(previous)) if (!(key in vars)) root.removeProperty(kitVariable(key))
+}
+
 export const useManualThemeStore = defineStore('manualTheme', () => {
   /** "light" or "dark". */
   const theme = ref<ThemeName>('light')
@@ -84,6 +101,8 @@ export const useManualThemeStore = defineStore('manualTheme', () => {
   const isDark = computed(() => theme.value === 'dark')
 
   watch(theme, applyDocumentTheme, { immediate: true })
+  // Once for the app, not per page: the pages share the document's root.
+  watch(() => toVantThemeVars(themeVars.value), (vars, previous) => applyKitThemeVars(vars, previous), { immediate: true })
 
   function setNavigationBarColor(): void {
     if (theme.value === 'dark') setBarColors('#ffffff', '#000000')

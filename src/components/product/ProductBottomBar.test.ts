@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ProductBottomBar from './ProductBottomBar.vue'
 
-const bar = (cartCount: number) => mount(ProductBottomBar, { props: { cartCount, offersCart: true, iosMargin: false } })
+const bar = (cartCount: number, drawn?: boolean) => mount(ProductBottomBar, { props: { cartCount, offersCart: true, iosMargin: false, drawn } })
 
 describe('the goods bottom bar', () => {
   it.each([
@@ -21,5 +21,14 @@ describe('the goods bottom bar', () => {
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['home', 'cart', 'add', 'buy']))
     expect(wrapper.get('[data-test="bar-cart"]').text()).toContain('购物车')
     expect(wrapper.get('[data-test="bar-cart"] i').classes()).toEqual(['van-icon', 'van-icon-cart-o'])
+  })
+
+  it('drawn later keeps its place, then shows its links and buttons in it', async () => {
+    const wrapper = bar(2, false)
+    expect(wrapper.get('[data-test="product-bar"]').classes()).toContain('bottom-bar')
+    expect(wrapper.findAll('button')).toHaveLength(0)
+    await wrapper.setProps({ drawn: true })
+    expect(wrapper.findAll('button').map((button) => button.attributes('data-test'))).toEqual(['bar-home', 'bar-cart', 'bar-add', 'bar-buy'])
+    expect(wrapper.get('[data-test="cart-badge"] .van-badge').text()).toBe('2')
   })
 })

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { RequestFailedError } from '@/api/client'
 
@@ -61,5 +62,29 @@ describe('useProductDetail', () => {
     detail.load('7', vi.fn())
     await vi.waitFor(() => expect(feedback.showToast).toHaveBeenCalledWith({ title: '商品已下架', icon: 'none' }))
     expect(detail.loaded.value).toBe(false)
+  })
+
+  it('asks for the parts below the first screen one a task after the first frame, and for none once its page is closed', () => {
+    serve({ 'goods.detail': ok(DETAIL) })
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    })
+    const asked = () => api.callApi.mock.calls.map(([group, key]) => `${group}.${key}`)
+    const scope = effectScope()
+    const detail = scope.run(() => useProductDetail())!
+    detail.load('7', vi.fn())
+    expect(asked()).toEqual(['goods.detail'])
+    frames.splice(0).forEach((frame) => frame(0))
+    vi.advanceTimersToNextTimer()
+    expect(asked()).toEqual(['goods.detail', 'order.getConfig'])
+    vi.advanceTimersToNextTimer()
+    expect(asked()).toEqual(['goods.detail', 'order.getConfig', 'goods.comments'])
+    scope.stop()
+    vi.runAllTimers()
+    expect(asked()).toEqual(['goods.detail', 'order.getConfig', 'goods.comments'])
   })
 })

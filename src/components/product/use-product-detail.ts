@@ -1,9 +1,9 @@
-import { ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { callApi } from '@/api/catalogue'
 import { takeEarly } from '@/api/early'
 import { runRequest } from '@/api/runner'
 import type { CouponRecord, GoodsAttr, GoodsDetail, GoodsDetailReply, GoodsReview, GoodsTile } from '@/api/types/goods'
-import { afterNextPaint } from '@/composables/after-next-paint'
+import { afterNextPaintEach } from '@/composables/after-next-paint'
 import { showToast } from '@/platform/feedback'
 import { useShopConfigStore } from '@/stores/shop-config'
 
@@ -36,6 +36,9 @@ export function useProductDetail() {
   const invCode = ref('')
   const webBase = ref('')
   const loaded = ref(false)
+  /** Drops the parts not yet asked for; a page closed right after it opened asks for no more. */
+  let stopParts: (() => void) | undefined
+  if (getCurrentScope()) onScopeDispose(() => stopParts?.())
 
   async function loadMarketing(): Promise<void> {
     try {
@@ -111,12 +114,9 @@ export function useProductDetail() {
   function load(id: string, onDetail: (data: GoodsDetailReply) => void): void {
     goodsId.value = id
     void loadDetail(onDetail)
-    afterNextPaint(() => {
-      void loadMarketing()
-      void loadReview()
-      void loadCartCount()
-      void loadGuess()
-    })
+    // One request per task: sending one costs the phone a few milliseconds, and a frame that falls
+    // due meanwhile is drawn between them rather than after all four.
+    stopParts = afterNextPaintEach([loadMarketing, loadReview, loadCartCount, loadGuess].map((part) => () => void part()))
   }
 
   return {

@@ -88,7 +88,8 @@ describe('product detail', () => {
       `${group}.${key}` === 'cart.add' ? ok(null, '添加成功') : answer(group, key, ...rest),
     )
     const wrapper = await openProduct()
-    await wrapper.get('[data-test="bar-add"]').trigger('click')
+    // The bar's buttons come in the frame after the first screen.
+    await (await vi.waitFor(() => wrapper.get('[data-test="bar-add"]'))).trigger('click')
     const action = await vi.waitFor(() => wrapper.get('[data-test="picker-action"]'), FIRST_USE_WAIT)
     expect(action.text()).toBe('加入购物车')
     await action.trigger('click')
@@ -109,7 +110,9 @@ describe('product detail', () => {
         if (id !== 'goods.detail' && id !== 'goods.comments') return answer(group, key, ...rest)
         return new Promise((done) => (held[id] = () => done(answer(group, key, ...rest))))
       })
+      // Each part is asked for in a task of its own: a release waits until its part has been.
       return async (id: string) => {
+        await vi.waitFor(() => expect(held[id]).toBeTypeOf('function'))
         held[id]!()
         await flushPromises()
       }
@@ -164,7 +167,11 @@ describe('product detail', () => {
       const wrapper = await openProduct('13')
       // The parts below the first screen are asked for once it is drawn.
       expect(api.callApi.mock.calls.map(([group, key]) => `${group}.${key}`)).toEqual(['goods.detail'])
+      // The bottom bar has its place in the first frame, its buttons in the next.
+      expect(wrapper.find('[data-test="product-bar"]').exists()).toBe(true)
+      expect(wrapper.find('[data-test="bar-buy"]').exists()).toBe(false)
       await drawFrame()
+      expect(wrapper.find('[data-test="bar-buy"]').text()).toBe('立即购买')
       await release('goods.comments')
       await release('goods.detail')
       expect(text(wrapper, 'product-first-screen')).toBe('直流变频落地扇')
