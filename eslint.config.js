@@ -79,6 +79,9 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Use lazyPiece (src/composables/lazy-piece.ts): it fetches again code that did not come.' },
+          ],
           patterns: [
             { group: ['@/api/contract', '@/api/contract/*', '**/api/contract', '**/api/contract/*', './contract', './contract/*'], allowTypeImports: true, message: 'Import only types from the contracts.' },
             { group: ['@sinclair/typebox', '@sinclair/typebox/*'], allowTypeImports: true, message: 'Schemas stay out of the app bundle.' },

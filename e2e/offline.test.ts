@@ -74,3 +74,28 @@ describe('the app offline', () => {
   })
 })
 
+describe('code lost on the way', () => {
+  it('opens the goods picker once a later try brings its code, after the first fetch of it failed', async () => {
+    const id = app.shop.app.db.prepare("SELECT id FROM goods WHERE name = '撞色连帽卫衣'").pluck().get() as number
+    // No worker: the test must see the picker's own code request.
+    const page = await app.fresh(`/pages/product/product?id=${id}`, { serviceWorkers: 'block' })
+    const screen = topPage(page)
+    await screen.locator('[data-test="product-ready"]').waitFor()
+
+    // Every code file asked for in the half second after the tap fails, as on a dropped network.
+    const lost: string[] = []
+    let losing = true
+    await page.route('**/assets/*.js', async (route) => {
+      if (!losing) return route.continue()
+      if (lost.length === 0) setTimeout(() => (losing = false), 500)
+      lost.push(new URL(route.request().url()).pathname)
+      await route.fulfill({ status: 503, body: '' })
+    })
+    await screen.locator('[data-test="bar-add"]').click()
+    const picker = page.locator('[data-test="sku-picker"]:visible')
+    await expect.poll(() => picker.count(), { timeout: 8000 }).toBe(1)
+    expect(lost.length).toBeGreaterThan(0)
+    await picker.locator('[data-test="picker-action"]').waitFor()
+  })
+})
+

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyPiece } from '@/composables/lazy-piece'
 import { PREFETCH_MARKS } from './prefetch-marks'
 import { loadRouteTable, preloadRouteFiles } from './route-files'
 
@@ -7,7 +8,7 @@ const pageModules = import.meta.glob(['../pages/**/*.vue', '../subpages/**/*.vue
 
 const components = new Map<string, Component>()
 // Shown for a route with no page of its own: no start needs it, so it loads when one does.
-const PagePlaceholder = defineAsyncComponent(() => import('./PagePlaceholder.vue'))
+const PagePlaceholder = lazyPiece(() => import('./PagePlaceholder.vue'))
 
 /** Whether a page component exists for the route (else the placeholder shows). */
 export function hasPage(route: string): boolean {
@@ -33,16 +34,16 @@ export function pageComponent(route: string): Component {
   if (!component) {
     const loader = pageModules[`../${route}.vue`]
     component = loader
-      ? defineAsyncComponent({
-          loader: () => {
+      ? lazyPiece(
+          () => {
             preloadRouteFiles(route)
             return loader().then((module) => {
               keepLoaded(route, module)
               return module as Component
             })
           },
-          delay: 0,
-        })
+          { delay: 0 },
+        )
       : PagePlaceholder
     components.set(route, component)
   }
