@@ -73,6 +73,15 @@ describe('common goods grid', () => {
     expect(NearObserver.current!.watched.has(wrapper.findAll('li')[1]!.element)).toBe(false)
   })
 
+  it('stops watching a card that leaves the list before it came near', async () => {
+    const wrapper = mount(common, { props: { goodsList: [goods(), goods({ id: 8 }), goods({ id: 9 })] } })
+    const [, leaving, staying] = wrapper.findAll('li').map((card) => card.element)
+    expect(NearObserver.current!.watched).toEqual(new Set(wrapper.findAll('li').map((card) => card.element)))
+    await wrapper.setProps({ goodsList: [goods(), goods({ id: 9 })] })
+    expect(NearObserver.current!.watched.has(leaving!)).toBe(false)
+    expect(NearObserver.current!.watched.has(staying!)).toBe(true)
+  })
+
   it('opens the product page of the tapped card', async () => {
     const wrapper = mount(common, { props: { goodsList: [goods(), goods({ id: 8 })] } })
     await wrapper.findAll('[data-test="goods-card"]')[1]!.trigger('click')
