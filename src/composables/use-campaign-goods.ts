@@ -6,6 +6,7 @@ import type { SkuModel, SkuRules } from '@/components/goods/sku-model'
 import { showToast } from '@/platform/feedback'
 import { onLoad, onShareAppMessage, onShareTimeline } from '@/platform/lifecycle'
 import { pagePath } from '@/platform/page-path'
+import { onIosDevice } from '@/platform/runtime'
 import { PurchaseMode, useGoodsPurchase, type BuyNowContext, type GoodsPurchaseOptions } from './use-goods-purchase'
 
 export interface CampaignGoodsOptions<T> {
@@ -58,7 +59,7 @@ export function useCampaignGoods<T>(options: CampaignGoodsOptions<T>) {
   // Every confirm of the picker buys: there is no cart for campaign goods.
   purchase.mode.value = PurchaseMode.BUY_NOW
   const chosenText = computed(() => purchase.model.value.chosen.map((value) => value.name).join(' '))
-  const iosMargin = typeof navigator !== 'undefined' && /iPhone|iPad|iPod/i.test(navigator.userAgent)
+  const iosMargin = onIosDevice()
 
   async function load(): Promise<void> {
     const reply = await options.fetch(shopId())
