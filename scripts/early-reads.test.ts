@@ -3,6 +3,7 @@ import { connectSession, LOGIN_CODE, LoginRequiredError } from '@/api/client'
 import { takeEarly } from '@/api/early'
 import { CART_FIRST_SCREEN_LINES, CART_PAGE_SIZE } from '@/app/cart-first-screen'
 import { askForEntryPage } from '@/app/early-requests'
+import { StorageCache } from '@/stores/storage-cache'
 import { StorageKey } from '@/stores/storage-keys'
 import { earlyReads } from './early-reads'
 import { preloadScript } from './preload-entry-page'
@@ -129,6 +130,20 @@ describe('the cart’s early reads on a cold start', () => {
     await settle()
     expect(sent).toEqual([])
     expect(window.__peloraEarly).toBeUndefined()
+  })
+
+  it.each([
+    ['for an hour, an hour ago', 3600, -7200_000, false],
+    ['for an hour, just now', 3600, 0, true],
+    ['for good', 0, -7200_000, true],
+  ])('agrees with the app’s own storage on a token kept %s', async (_, seconds, since, live) => {
+    // Written as the app writes a login, on a clock set `since` ago.
+    new StorageCache({ now: () => Date.now() + since }).set(StorageKey.LOGIN_TOKEN, 'tok-1', seconds)
+    const sent = stubShop(cartPage([7]))
+    runPreloadScript()
+    await settle()
+    expect(sent.length > 0).toBe(live)
+    expect(new StorageCache().has(StorageKey.LOGIN_TOKEN)).toBe(live)
   })
 
   it('starts only the first screen’s line pictures, and no suggestion pictures, for a long cart', async () => {
